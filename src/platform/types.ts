@@ -1,0 +1,59 @@
+// One small interface per device capability. The store and the screens use
+// these; the adapters beside them wrap the libraries of each target.
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface Files {
+  /** The application's document folder; ends with "/". */
+  documentDirectory: string;
+  exists(path: string): Promise<boolean>;
+  /** Entry names of a directory. */
+  list(dir: string): Promise<string[]>;
+  /** Creates the directory, intermediate folders included. */
+  makeDirectory(dir: string): Promise<void>;
+  /** Downloads a URL to a file; the response status is not examined. */
+  download(url: string, target: string, options?: { signal?: AbortSignal }): Promise<void>;
+}
+
+export interface Connectivity {
+  subscribe(listener: (isConnected: boolean | null) => void): () => void;
+}
+
+export interface SpeechBoundary {
+  charIndex: number;
+  charLength: number;
+}
+
+export interface SpeakOptions {
+  language: string;
+  rate: number;
+  pitch?: number;
+  onBoundary?: (event: SpeechBoundary) => void;
+  onDone?: () => void;
+}
+
+export interface Speech {
+  speak(text: string, options: SpeakOptions): void;
+  stop(): void;
+}
+
+export interface Lifecycle {
+  onActive(listener: () => void): () => void;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  /** Holds the session token: Keychain / Keystore on phones. */
+  secureKeyValue: KeyValueStore;
+  files: Files;
+  connectivity: Connectivity;
+  speech: Speech;
+  lifecycle: Lifecycle;
+  fetch: typeof fetch;
+  /** Epoch milliseconds. */
+  now(): number;
+}

@@ -1,0 +1,26 @@
+// Compiled-in settings. EXPO_PUBLIC_* variables are inlined at build time, so one
+// web build can be pointed at any backend that speaks the contract.
+export interface Settings {
+  ASSET_BASE: string;
+  TUTORIAL_VIDEO_URL: string;
+  TUTORIAL_VIDEO_2_URL: string;
+  /** Time limit of every backend request and picture download, in milliseconds. */
+  REQUEST_TIMEOUT_MS: number;
+}
+
+const DEFAULT_ASSET_BASE = 'http://127.0.0.1:8787';
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function defaultSettings(): Settings {
+  const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || DEFAULT_ASSET_BASE);
+  const tutorial = `${base}/media/videos/tutorial.mp4`;
+  return {
+    ASSET_BASE: base,
+    TUTORIAL_VIDEO_URL: tutorial,
+    TUTORIAL_VIDEO_2_URL: tutorial,
+    REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30_000,
+  };
+}

@@ -1,0 +1,91 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { createLevelCacheActions } from '../asset_cache/levelCache';
+import { createPrefetchActions } from '../asset_cache/prefetch';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import { createAuthActions } from './auth';
+import type { StoreContext } from './context';
+import { createCurriculumActions } from './curriculum';
+import { createLanguageActions } from './language';
+import { createProgressActions } from './progress';
+import type { AppActions, AppFields, AppState, Log, StateChange } from './types';
+
+export interface AppStore {
+  readState(): AppState;
+  mergeState(change: StateChange): void;
+  subscribe: StoreApi<AppState>['subscribe'];
+  /** The zustand store, for the React hook. */
+  api: StoreApi<AppState>;
+  LEVELS_CACHE_DIR: string;
+}
+
+export interface AppStoreOptions {
+  platform: Platform;
+  settings: Settings;
+  log?: Log;
+}
+
+function startFields(settings: Settings): AppFields {
+  return {
+    weeks: [],
+    user: null,
+    token: null,
+    isLoggedIn: false,
+    loading: false,
+    language: 'en',
+    isConnected: true,
+    isSyncing: false,
+    isAssetsLoading: false,
+    preFetchProgress: 0,
+    preFetchTotal: 0,
+    pendingAssetUrls: [],
+    isPreFetchRunning: false,
+    firstSyncDone: false,
+    cachedFilenames: new Set<string>(),
+    ASSET_BASE: settings.ASSET_BASE,
+    TUTORIAL_VIDEO_URL: settings.TUTORIAL_VIDEO_URL,
+    TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
+  };
+}
+
+export function createAppStore({ platform, settings, log = console.log }: AppStoreOptions): AppStore {
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const api = createStore<AppState>()(() => ({}) as AppState);
+  const readState = () => api.getState();
+  // Only fields are merged; actions are set once below and never replaced.
+  const mergeState = (change: StateChange) =>
+    api.setState((state) => (typeof change === 'function' ? change(state) : change));
+  const context: StoreContext = { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR };
+
+  const levelCache = createLevelCacheActions(context);
+  const prefetch = createPrefetchActions(context);
+  const auth = createAuthActions(context);
+  const progress = createProgressActions(context);
+  const curriculum = createCurriculumActions(context);
+  const language = createLanguageActions(context);
+
+  const actions: AppActions = {
+    setLanguage: language.setLanguage,
+    setIsConnected: progress.setIsConnected,
+    fetchWeeks: curriculum.fetchWeeks,
+    preFetchImages: prefetch.preFetchImages,
+    processPendingAssetDownloads: prefetch.processPendingAssetDownloads,
+    isLevelCached: levelCache.isLevelCached,
+    ensureLevelAssetsCached: levelCache.ensureLevelAssetsCached,
+    resumeAssetDownloads: prefetch.resumeAssetDownloads,
+    cacheImage: levelCache.cacheImage,
+    getLocalUri: levelCache.getLocalUri,
+    getAssetUrl: levelCache.getAssetUrl,
+    login: auth.login,
+    showSyncStatus: progress.showSyncStatus,
+    checkAuth: auth.checkAuth,
+    logout: auth.logout,
+    updateProgress: progress.updateProgress,
+    savePendingSync: progress.savePendingSync,
+    syncPendingData: progress.syncPendingData,
+  };
+  api.setState({ ...startFields(settings), ...actions }, true);
+
+  return { readState, mergeState, subscribe: api.subscribe, api, LEVELS_CACHE_DIR };
+}

@@ -1,0 +1,147 @@
+// The records the backend sends, kept whole as they arrive, and the records of
+// one try at a level. Wire names stay snake_case as the backend spells them.
+
+/** A value that the backend may send as a number or as text holding a number. */
+export type NumberOrText = number | string;
+
+/** A list field that may arrive as a JSON list or as text holding the JSON of one. */
+export type ListOrJsonText<T> = T[] | string;
+
+export interface DifferenceSpot {
+  x_percent: NumberOrText;
+  y_percent: NumberOrText;
+  radius?: NumberOrText | null;
+  [field: string]: unknown;
+}
+
+export interface Level {
+  id: number;
+  day_name: string;
+  is_completed?: boolean | number | null;
+  total_attempts?: number | null;
+  completion_count?: number | null;
+  time_taken?: number | null;
+  performance_score?: NumberOrText | null;
+  target_category?: string;
+  grid_images?: ListOrJsonText<string | null> | null;
+  correct_indices?: ListOrJsonText<number> | null;
+  original_image?: string | null;
+  edited_image?: string | null;
+  coordinates?: ListOrJsonText<DifferenceSpot> | null;
+  part_a_time?: NumberOrText | null;
+  part_b_time?: NumberOrText | null;
+  part_c_time?: NumberOrText | null;
+  target_time?: NumberOrText | null;
+  /** Fields the app does not read are kept as they came. */
+  [field: string]: unknown;
+}
+
+export interface Week {
+  id: number;
+  week_number: number;
+  levels?: Level[] | null;
+  min_time?: number | null;
+  max_time?: number | null;
+  [field: string]: unknown;
+}
+
+export type StepStatus = 'NA' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED' | 'RETRY';
+
+/** Steps A and B: fields in this order. */
+export interface SearchStepRecord {
+  timeTaken: number;
+  wrong: number;
+  right: number;
+  status: StepStatus;
+}
+
+/** Step C: fields in this order. */
+export interface RecallStepRecord {
+  timeTaken: number;
+  correct: number;
+  wrong: number;
+  status: StepStatus;
+}
+
+export type StepRecord = SearchStepRecord | RecallStepRecord;
+
+export interface AttemptDetails {
+  partA: SearchStepRecord;
+  partB: SearchStepRecord;
+  partC: RecallStepRecord;
+  fail_reason: string | null;
+}
+
+export interface AttemptStats {
+  wrong_taps: number;
+  time_taken: number;
+  is_completed: boolean;
+  attempt_details: AttemptDetails;
+}
+
+/** One entry of the pending queue, fields in this order. */
+export interface PendingAttempt {
+  levelId: number;
+  stats: AttemptStats;
+  timestamp: string;
+}
+
+/** The body of the progress request, fields in this order. */
+export interface ProgressReport {
+  level_id: number;
+  wrong_taps: number;
+  time_taken: number;
+  is_completed: boolean;
+  attempt_details: AttemptDetails | null;
+  played_at: string;
+}
+
+/** Every field the store holds, in the order the store declares them. */
+export interface AppFields {
+  weeks: Week[];
+  user: unknown;
+  token: string | null;
+  isLoggedIn: boolean;
+  loading: boolean;
+  language: string;
+  isConnected: boolean;
+  isSyncing: boolean;
+  isAssetsLoading: boolean;
+  preFetchProgress: number;
+  preFetchTotal: number;
+  pendingAssetUrls: string[];
+  isPreFetchRunning: boolean;
+  firstSyncDone: boolean;
+  cachedFilenames: ReadonlySet<string>;
+  ASSET_BASE: string;
+  TUTORIAL_VIDEO_URL: string;
+  TUTORIAL_VIDEO_2_URL: string;
+}
+
+/** The store's actions, in the order the store declares them. */
+export interface AppActions {
+  setLanguage(language: string): Promise<void>;
+  setIsConnected(isConnected: boolean | null): void;
+  fetchWeeks(): Promise<void>;
+  preFetchImages(): Promise<void>;
+  processPendingAssetDownloads(): Promise<void>;
+  isLevelCached(level: Level | null | undefined): boolean;
+  ensureLevelAssetsCached(level: Level | null | undefined): Promise<void>;
+  resumeAssetDownloads(): Promise<void>;
+  cacheImage(reference: unknown): Promise<void>;
+  getLocalUri(reference: unknown): string | null;
+  getAssetUrl(reference: unknown): string | null;
+  login(mobile_number: string, password: string): Promise<boolean>;
+  showSyncStatus(): void;
+  checkAuth(): Promise<void>;
+  logout(): Promise<void>;
+  updateProgress(level_id: number, stats: AttemptStats): Promise<void>;
+  savePendingSync(levelId: number, stats: AttemptStats, timestamp?: string): Promise<void>;
+  syncPendingData(): Promise<void>;
+}
+
+export type AppState = AppFields & AppActions;
+
+export type StateChange = Partial<AppFields> | ((state: AppState) => Partial<AppFields>);
+
+export type Log = (...parts: unknown[]) => void;
