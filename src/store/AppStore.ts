@@ -18,6 +18,8 @@ export interface AppStore {
   /** The zustand store, for the React hook. */
   api: StoreApi<AppState>;
   LEVELS_CACHE_DIR: string;
+  /** Settles once every change of the pending queue started so far is saved. */
+  pendingQueueIdle(): Promise<void>;
 }
 
 export interface AppStoreOptions {
@@ -87,5 +89,12 @@ export function createAppStore({ platform, settings, log = console.log }: AppSto
   };
   api.setState({ ...startFields(settings), ...actions }, true);
 
-  return { readState, mergeState, subscribe: api.subscribe, api, LEVELS_CACHE_DIR };
+  return {
+    readState,
+    mergeState,
+    subscribe: api.subscribe,
+    api,
+    LEVELS_CACHE_DIR,
+    pendingQueueIdle: progress.pendingQueueIdle,
+  };
 }

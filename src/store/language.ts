@@ -1,6 +1,5 @@
 import type { StoreContext } from './context';
-
-export const LANGUAGE_KEY = 'app_language';
+import { LANGUAGE_KEY } from './keys';
 
 export function createLanguageActions({ platform, mergeState }: StoreContext) {
   return {

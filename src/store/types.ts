@@ -104,7 +104,8 @@ export interface AppFields {
   isLoggedIn: boolean;
   loading: boolean;
   language: string;
-  isConnected: boolean;
+  /** The last report of the connectivity monitor; anything but true counts as offline. */
+  isConnected: boolean | null;
   isSyncing: boolean;
   isAssetsLoading: boolean;
   preFetchProgress: number;

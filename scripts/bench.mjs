@@ -1,0 +1,17 @@
+// `npm run bench`: the backend's, the store's and the picture cache's figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const runs = [
+  ['npm', ['--prefix', 'server', 'run', 'bench']],
+  ['npx', ['tsx', 'scripts/bench/store.bench.ts']],
+  ['npx', ['tsx', 'scripts/bench/assetCache.bench.ts']],
+];
+let failed = false;
+for (const [command, args] of runs) {
+  if (args.at(-1).endsWith('.ts') && !existsSync(args.at(-1))) continue;
+  console.log(`\n$ ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  failed ||= result.status !== 0;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,65 @@
+import { attemptStats, makeTestStore, sampleWeeks } from './testing';
+
+describe('the store', () => {
+  test('starts signed out, in English, online, with nothing downloaded, fields in their declared order', () => {
+    const store = makeTestStore();
+    const state = store.readState();
+    const fields = Object.keys(state).filter((key) => typeof (state as never)[key] !== 'function');
+    expect(fields).toEqual([
+      'weeks', 'user', 'token', 'isLoggedIn', 'loading', 'language', 'isConnected', 'isSyncing',
+      'isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls', 'isPreFetchRunning',
+      'firstSyncDone', 'cachedFilenames', 'ASSET_BASE', 'TUTORIAL_VIDEO_URL', 'TUTORIAL_VIDEO_2_URL',
+    ]); // prettier-ignore
+    expect(state).toMatchObject({
+      weeks: [], user: null, token: null, isLoggedIn: false, loading: false, language: 'en',
+      isConnected: true, isSyncing: false, isAssetsLoading: false, preFetchProgress: 0, preFetchTotal: 0,
+      pendingAssetUrls: [], isPreFetchRunning: false, firstSyncDone: false, ASSET_BASE: 'https://backend.test',
+    }); // prettier-ignore
+    expect(state.cachedFilenames.size).toBe(0);
+    const actions = Object.keys(state).filter((key) => typeof (state as never)[key] === 'function');
+    expect(actions).toEqual([
+      'setLanguage', 'setIsConnected', 'fetchWeeks', 'preFetchImages', 'processPendingAssetDownloads',
+      'isLevelCached', 'ensureLevelAssetsCached', 'resumeAssetDownloads', 'cacheImage', 'getLocalUri',
+      'getAssetUrl', 'login', 'showSyncStatus', 'checkAuth', 'logout', 'updateProgress', 'savePendingSync',
+      'syncPendingData',
+    ]); // prettier-ignore
+  });
+
+  test('a merge replaces only the named fields, at once, in record and function form', () => {
+    const store = makeTestStore();
+    const names = new Set(['a.png']);
+    store.mergeState({ cachedFilenames: names, preFetchTotal: 3 });
+    store.mergeState({ weeks: sampleWeeks() });
+    expect(store.readState().cachedFilenames).toBe(names);
+    expect(store.readState().preFetchTotal).toBe(3);
+    store.mergeState((state) => ({ cachedFilenames: new Set([...state.cachedFilenames, 'b.png']) }));
+    store.mergeState((state) => ({ cachedFilenames: new Set([...state.cachedFilenames, 'c.png']) }));
+    expect([...store.readState().cachedFilenames]).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(typeof store.readState().login).toBe('function');
+  });
+
+  test('a week held before a merge of the curriculum keeps its content', async () => {
+    const store = makeTestStore();
+    store.mergeState({ weeks: sampleWeeks(), isConnected: false, token: 't' });
+    const heldWeek = store.readState().weeks[0];
+    await store.readState().savePendingSync(11, attemptStats());
+    expect(heldWeek.levels?.[0].total_attempts).toBe(1);
+    expect(store.readState().weeks[0].levels?.[0].total_attempts).toBe(2);
+  });
+
+  describe('setLanguage', () => {
+    test('saves the code, then shows it', async () => {
+      const store = makeTestStore();
+      await store.readState().setLanguage('hi');
+      expect(store.platform.keyValue.data.get('app_language')).toBe('hi');
+      expect(store.readState().language).toBe('hi');
+    });
+
+    test('keeps the former language when saving fails', async () => {
+      const store = makeTestStore();
+      store.platform.keyValue.failures.always('setItem', 'app_language');
+      await store.readState().setLanguage('hi');
+      expect(store.readState().language).toBe('en');
+    });
+  });
+});

@@ -1,0 +1,57 @@
+import { createBackend } from './backend';
+import type { StoreContext } from './context';
+import { CACHED_WEEKS_KEY, isPresent } from './keys';
+import type { Week } from './types';
+
+interface GameDataReply {
+  success?: unknown;
+  data?: unknown;
+}
+
+function isWeekList(value: unknown): value is Week[] {
+  return Array.isArray(value) && value.every((week) => typeof week === 'object' && week !== null);
+}
+
+export function createCurriculumActions(ctx: StoreContext) {
+  const { platform, readState, mergeState, log } = ctx;
+  const request = createBackend(ctx);
+
+  async function loadOfflineCopy(): Promise<void> {
+    try {
+      const text = await platform.keyValue.getItem(CACHED_WEEKS_KEY);
+      if (!isPresent(text)) return;
+      const weeks: unknown = JSON.parse(text);
+      if (isWeekList(weeks)) mergeState({ weeks });
+    } catch {
+      // An unreadable offline copy leaves the weeks as they are.
+    }
+  }
+
+  return {
+    async fetchWeeks(): Promise<void> {
+      const { token } = readState();
+      if (!token) return;
+      let stored = false;
+      try {
+        const reply = await request('/api/game-data', { method: 'GET', token, readJson: true });
+        const { success, data } = (reply.body ?? {}) as GameDataReply;
+        if (success !== true) return;
+        // A broken reply must never blank the curriculum: treat it as a failed download.
+        if (!isWeekList(data)) throw new Error('The curriculum reply holds no list of weeks');
+        mergeState({ weeks: data });
+        stored = true;
+        await platform.keyValue.setItem(CACHED_WEEKS_KEY, JSON.stringify(data));
+        void readState().preFetchImages();
+      } catch (error) {
+        log('Error fetching weeks:', error);
+        if (stored) {
+          // The fresh curriculum is in the store; only its offline copy failed to save.
+          // An older copy must not replace it, and its pictures are still wanted.
+          void readState().preFetchImages();
+          return;
+        }
+        await loadOfflineCopy();
+      }
+    },
+  };
+}
