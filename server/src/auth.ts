@@ -1,0 +1,121 @@
+// Credentials and sessions. Passwords are kept as scrypt hashes; a session
+// token is 32 random bytes handed to the client once and kept here only as its
+// SHA-256, so a copy of the database does not let anyone sign in.
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from './db/index.ts';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, salt, key] = parts;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+// Compared against when the mobile number is unknown, so that a refusal takes
+// as long whether or not the account exists.
+let decoyHash: Promise<string> | undefined;
+export function decoyPasswordHash(): Promise<string> {
+  decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  return decoyHash;
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export interface SessionUser {
+  id: number;
+  mobile_number: string;
+  display_name: string;
+}
+
+export function publicUser(user: SessionUser) {
+  return { id: user.id, mobile_number: user.mobile_number, name: user.display_name };
+}
+
+export async function issueToken(db: Db, userId: number): Promise<string> {
+  const token = newToken();
+  await db.kysely
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString(), revoked_at: null })
+    .execute();
+  return token;
+}
+
+export async function userForToken(db: Db, token: string): Promise<SessionUser | undefined> {
+  return db.kysely
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.mobile_number', 'users.display_name'])
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.revoked_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.kysely
+    .updateTable('tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+export async function addUser(db: Db, mobile: string, password: string, name: string): Promise<number> {
+  const passwordHash = await hashPassword(password);
+  const existing = await db.kysely.selectFrom('users').select('id').where('mobile_number', '=', mobile).executeTakeFirst();
+  if (existing) {
+    await db.kysely
+      .updateTable('users')
+      .set({ password_hash: passwordHash, display_name: name })
+      .where('id', '=', existing.id)
+      .execute();
+    // A new password ends the sessions opened with the old one.
+    await db.kysely
+      .updateTable('tokens')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('user_id', '=', existing.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return existing.id;
+  }
+  const row = await db.kysely
+    .insertInto('users')
+    .values({ mobile_number: mobile, display_name: name, password_hash: passwordHash, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

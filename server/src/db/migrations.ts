@@ -1,0 +1,81 @@
+// The schema's history. A migration, once released, is never edited: a change
+// to the schema is a new entry at the end.
+import type { Kysely, Migration } from 'kysely';
+import type { DialectName } from './index.ts';
+
+// Kysely's schema builder works on any database shape.
+type AnyDb = Kysely<unknown>;
+
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  return {
+    '0001_initial': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('mobile_number', 'text', (c) => c.notNull().unique())
+          .addColumn('display_name', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute();
+        await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+        await db.schema
+          .createTable('weeks')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('week_number', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('extra', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('levels')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('week_id', 'integer', (c) => c.notNull().references('weeks.id'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('day_name', 'text', (c) => c.notNull())
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('score_form', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('attempts')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('level_id', 'integer', (c) => c.notNull().references('levels.id'))
+          .addColumn('played_at', 'text', (c) => c.notNull())
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .addColumn('wrong_taps', 'integer', (c) => c.notNull())
+          .addColumn('time_taken', 'integer', (c) => c.notNull())
+          .addColumn('is_completed', 'integer', (c) => c.notNull())
+          .addColumn('score', 'double precision', (c) => c.notNull())
+          .addColumn('attempt_details', 'text')
+          // A resent report carries the same played_at: it must not count twice.
+          .addUniqueConstraint('attempts_once', ['user_id', 'level_id', 'played_at'])
+          .execute();
+        await db.schema
+          .createTable('progress')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('level_id', 'integer', (c) => c.notNull().references('levels.id'))
+          .addColumn('total_attempts', 'integer', (c) => c.notNull())
+          .addColumn('completion_count', 'integer', (c) => c.notNull())
+          .addColumn('is_completed', 'integer', (c) => c.notNull())
+          .addColumn('time_taken', 'integer')
+          .addColumn('last_played_at', 'text')
+          .addColumn('best_score', 'double precision')
+          .addPrimaryKeyConstraint('progress_pk', ['user_id', 'level_id'])
+          .execute();
+        await db.schema
+          .createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}

@@ -1,0 +1,112 @@
+// Recording a reported try. Every report counts as one attempt; a report sent
+// again (the same user, level and played_at) is acknowledged and not counted
+// a second time. The level's progress row is updated in the same transaction.
+import { sql } from 'kysely';
+import { greater, type Db } from './db/index.ts';
+
+export interface ProgressReport {
+  level_id: number;
+  wrong_taps: number;
+  time_taken: number;
+  is_completed: boolean;
+  attempt_details: AttemptDetails | null;
+  /** ISO 8601 in UTC, normalised. */
+  played_at: string;
+}
+
+export interface StepRecord {
+  timeTaken?: number;
+  wrong?: number;
+  right?: number;
+  correct?: number;
+  status?: string;
+}
+
+export interface AttemptDetails {
+  partA?: StepRecord;
+  partB?: StepRecord;
+  partC?: StepRecord;
+  fail_reason?: string | null;
+  [extra: string]: unknown;
+}
+
+/**
+ * The score of one try, 0 to 100 with one decimal:
+ *   completion × accuracy × speed × 100
+ * - completion: 1 for a completed try; otherwise 0.25 for each step whose
+ *   status is COMPLETED (so a failed try scores at most 50).
+ * - accuracy: 1 − 0.05 per wrong tap, not below 0 (twenty wrong taps score 0).
+ * - speed: 1 while the try took at most half the time the level allows (the
+ *   sum of its three step limits); then falling in a straight line to 0.5 at
+ *   the full allowed time, and 0.5 beyond it.
+ * A completed try without wrong taps in at most half the allowed time scores 100.
+ */
+export function scoreAttempt(report: Pick<ProgressReport, 'wrong_taps' | 'time_taken' | 'is_completed' | 'attempt_details'>, allowedSeconds: number): number {
+  let completion = 1;
+  if (!report.is_completed) {
+    const steps = [report.attempt_details?.partA, report.attempt_details?.partB, report.attempt_details?.partC];
+    completion = 0.25 * steps.filter((s) => s?.status === 'COMPLETED').length;
+  }
+  const accuracy = Math.max(0, 1 - 0.05 * Math.max(0, report.wrong_taps));
+  const half = allowedSeconds / 2;
+  const t = Math.max(0, report.time_taken);
+  const speed = t <= half ? 1 : Math.max(0.5, 1 - (0.5 * (t - half)) / half);
+  return Math.round(completion * accuracy * speed * 1000) / 10;
+}
+
+/** Records a try; false when the same try had been recorded before. */
+export async function recordAttempt(db: Db, userId: number, report: ProgressReport, score: number): Promise<boolean> {
+  const completed = report.is_completed ? 1 : 0;
+  return db.kysely.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('attempts')
+      .values({
+        user_id: userId,
+        level_id: report.level_id,
+        played_at: report.played_at,
+        received_at: new Date().toISOString(),
+        wrong_taps: report.wrong_taps,
+        time_taken: report.time_taken,
+        is_completed: completed,
+        score,
+        attempt_details: report.attempt_details === null ? null : JSON.stringify(report.attempt_details),
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'level_id', 'played_at']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    // Queued tries can arrive after newer ones: time_taken follows the latest played_at.
+    const newer = sql<boolean>`excluded.last_played_at >= progress.last_played_at`;
+    await trx
+      .insertInto('progress')
+      .values({
+        user_id: userId,
+        level_id: report.level_id,
+        total_attempts: 1,
+        completion_count: completed,
+        is_completed: completed,
+        time_taken: report.time_taken,
+        last_played_at: report.played_at,
+        best_score: score,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'level_id']).doUpdateSet({
+          total_attempts: sql`progress.total_attempts + 1`,
+          completion_count: sql`progress.completion_count + excluded.completion_count`,
+          is_completed: greater(db.dialect, 'progress.is_completed', 'excluded.is_completed'),
+          time_taken: sql`case when ${newer} then excluded.time_taken else progress.time_taken end`,
+          last_played_at: sql`case when ${newer} then excluded.last_played_at else progress.last_played_at end`,
+          best_score: greater(db.dialect, sql`coalesce(progress.best_score, 0)`, 'excluded.best_score'),
+        }),
+      )
+      .execute();
+    return true;
+  });
+}
+
+export async function progressForUser(db: Db, userId: number) {
+  return db.kysely
+    .selectFrom('progress')
+    .select(['level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score'])
+    .where('user_id', '=', userId)
+    .execute();
+}
