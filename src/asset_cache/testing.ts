@@ -1,0 +1,136 @@
+// A store holding only the picture cache's actions, over honest fakes, so the
+// cache is tested without the rest of the store.
+import { createStore } from 'zustand/vanilla';
+
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { Settings } from '../settings';
+import type { StoreContext } from '../store/context';
+import type { AppActions, AppFields, AppState, Level, StateChange, Week } from '../store/types';
+import { createLevelCacheActions } from './levelCache';
+import { createPrefetchActions } from './prefetch';
+
+export const CACHE_SETTINGS: Settings = {
+  ASSET_BASE: 'https://backend.test',
+  TUTORIAL_VIDEO_URL: 'https://backend.test/media/videos/intro.mp4',
+  TUTORIAL_VIDEO_2_URL: 'https://backend.test/media/videos/steps.mp4',
+  REQUEST_TIMEOUT_MS: 30_000,
+};
+
+export interface CacheStore {
+  readState(): AppState;
+  mergeState(change: StateChange): void;
+  subscribe(listener: (state: AppState, previous: AppState) => void): () => void;
+  platform: TestPlatform;
+  files: TestPlatform['files'];
+  logs: unknown[][];
+  LEVELS_CACHE_DIR: string;
+  /** The local path of a cache file name. */
+  pathOf(name: string): string;
+  /** Records the named fields at every change of any of them, from now on. */
+  changesOf<K extends keyof AppFields>(...fields: K[]): Pick<AppFields, K>[];
+}
+
+function notHere(name: string) {
+  return () => {
+    throw new Error(`${name} is not part of the picture cache`);
+  };
+}
+
+export function makeCacheStore(
+  options: { settings?: Partial<Settings>; fields?: Partial<AppFields>; actions?: Partial<AppActions> } = {},
+): CacheStore {
+  const settings = { ...CACHE_SETTINGS, ...options.settings };
+  const platform = createTestPlatform();
+  const logs: unknown[][] = [];
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const api = createStore<AppState>()(() => ({}) as AppState);
+  const readState = () => api.getState();
+  const mergeState = (change: StateChange) =>
+    api.setState((state) => (typeof change === 'function' ? change(state) : change));
+  const context: StoreContext = {
+    readState,
+    mergeState,
+    platform,
+    settings,
+    log: (...parts) => logs.push(parts),
+    LEVELS_CACHE_DIR,
+  };
+
+  const fields: AppFields = {
+    weeks: [],
+    user: null,
+    token: null,
+    isLoggedIn: false,
+    loading: false,
+    language: 'en',
+    isConnected: true,
+    isSyncing: false,
+    isAssetsLoading: false,
+    preFetchProgress: 0,
+    preFetchTotal: 0,
+    pendingAssetUrls: [],
+    isPreFetchRunning: false,
+    firstSyncDone: false,
+    cachedFilenames: new Set<string>(),
+    ASSET_BASE: settings.ASSET_BASE,
+    TUTORIAL_VIDEO_URL: settings.TUTORIAL_VIDEO_URL,
+    TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
+  };
+  const actions: AppActions = {
+    setLanguage: notHere('setLanguage'),
+    setIsConnected: notHere('setIsConnected'),
+    fetchWeeks: notHere('fetchWeeks'),
+    login: notHere('login'),
+    showSyncStatus: notHere('showSyncStatus'),
+    checkAuth: notHere('checkAuth'),
+    logout: notHere('logout'),
+    updateProgress: notHere('updateProgress'),
+    savePendingSync: notHere('savePendingSync'),
+    syncPendingData: notHere('syncPendingData'),
+    ...createLevelCacheActions(context),
+    ...createPrefetchActions(context),
+    ...options.actions,
+  };
+  api.setState({ ...fields, ...options.fields, ...actions }, true);
+
+  return {
+    readState,
+    mergeState,
+    subscribe: api.subscribe,
+    platform,
+    files: platform.files,
+    logs,
+    LEVELS_CACHE_DIR,
+    pathOf: (name) => LEVELS_CACHE_DIR + name,
+    changesOf(...names) {
+      const seen: Pick<AppFields, (typeof names)[number]>[] = [];
+      api.subscribe((state, previous) => {
+        if (names.some((name) => !Object.is(state[name], previous[name]))) {
+          const snapshot = {} as Pick<AppFields, (typeof names)[number]>;
+          for (const name of names) snapshot[name] = state[name];
+          seen.push(snapshot);
+        }
+      });
+      return seen;
+    },
+  };
+}
+
+let nextLevelId = 1;
+
+/** A level with only the fields the cache reads, plus any given. */
+export function level(fields: Partial<Level> = {}): Level {
+  const id = nextLevelId;
+  nextLevelId += 1;
+  return { id, day_name: 'Monday', ...fields };
+}
+
+/** Weeks in order, each holding the given levels. */
+export function weeksOf(...levelsPerWeek: Level[][]): Week[] {
+  return levelsPerWeek.map((levels, i) => ({ id: i + 1, week_number: i + 1, levels }));
+}
+
+/** Lets every promise continuation that does not wait on a timer run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
