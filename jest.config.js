@@ -11,13 +11,20 @@ module.exports = {
       roots: plainDirs,
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Expo's babel preset turns EXPO_PUBLIC_ settings into an import of this module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx', '**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/src/store/', '/src/asset_cache/', '/src/platform/testing/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/src/store/',
+        '/src/asset_cache/',
+        '/src/platform/testing/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand))',

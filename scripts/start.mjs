@@ -19,7 +19,9 @@ function newestChange(dir) {
 
 const sources = ['src', 'assets', 'public'].map((dir) => path.join(root, dir)).filter(existsSync);
 const stale =
-  !existsSync(dist) || sources.some((dir) => newestChange(dir) > statSync(dist).mtimeMs) || process.env.REBUILD_WEB;
+  !existsSync(dist) ||
+  sources.some((dir) => newestChange(dir) > statSync(dist).mtimeMs) ||
+  process.env.REBUILD_WEB;
 if (stale) {
   console.log('Building the web app…');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });

@@ -56,7 +56,9 @@ async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<nu
 }
 
 function line(name: string, ms: number, baseline: number, baselineName: string): void {
-  console.log(`${name}: ${ms.toFixed(2)} ms (baseline ${baselineName}: ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`);
+  console.log(
+    `${name}: ${ms.toFixed(2)} ms (baseline ${baselineName}: ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`,
+  );
 }
 
 async function localUpdate(): Promise<void> {
@@ -67,7 +69,12 @@ async function localUpdate(): Promise<void> {
   const ms = await timeAsync(50, () => store.readState().savePendingSync(200, attemptStats(), `T${n++}`));
   // The naive form: a deep copy of the whole curriculum and its offline copy saved.
   const baseline = time(50, () => JSON.stringify(JSON.parse(JSON.stringify(weeks))));
-  line('savePendingSync on 364 levels (queue save, local update, offline copy)', ms, baseline, 'deep copy + save');
+  line(
+    'savePendingSync on 364 levels (queue save, local update, offline copy)',
+    ms,
+    baseline,
+    'deep copy + save',
+  );
 }
 
 async function flush(): Promise<void> {
@@ -93,13 +100,18 @@ async function flush(): Promise<void> {
       let start = performance.now();
       await store.readState().syncPendingData();
       flushes.push(performance.now() - start);
-      if ((platform.keyValue.json('pending_sync') as unknown[]).length !== 0) throw new Error('the flush left attempts behind');
+      if ((platform.keyValue.json('pending_sync') as unknown[]).length !== 0)
+        throw new Error('the flush left attempts behind');
 
       start = performance.now();
       for (const attempt of attempts(2100 + round)) {
         const response = await fetch(`${backend.url}/api/update-progress`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            Authorization: `Bearer ${token}`,
+          },
           body: JSON.stringify(buildProgressReport(attempt.levelId, attempt.stats, attempt.timestamp)),
         });
         await response.arrayBuffer();

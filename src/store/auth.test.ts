@@ -43,9 +43,9 @@ describe('login', () => {
 
   test.each([
     ['a refusal with a JSON body', { status: 401, json: { message: 'Invalid credentials' } }, null],
-    ['a server error that is not JSON', { status: 500, text: '<html>oops</html>' }, SyntaxError],
-    ['no connection', 'network-failure' as const, TypeError],
-    ['a success without a token', { status: 200, json: { user: USER } }, Error],
+    ['a server error that is not JSON', { status: 500, text: '<html>oops</html>' }, 'SyntaxError'],
+    ['no connection', 'network-failure' as const, 'TypeError'],
+    ['a success without a token', { status: 200, json: { user: USER } }, 'Error'],
   ])('%s gives false and leaves the session alone', async (_, answer, logged) => {
     const store = makeTestStore();
     store.server.on('/api/login', answer);
@@ -56,7 +56,8 @@ describe('login', () => {
     else {
       expect(store.logs).toHaveLength(1);
       expect(store.logs[0][0]).toBe('Login error:');
-      expect(store.logs[0][1]).toBeInstanceOf(logged);
+      // The failure itself follows the fixed message (compared by name: fetch's errors come from another realm).
+      expect((store.logs[0][1] as Error).name).toBe(logged);
     }
   });
 

@@ -55,7 +55,8 @@ test('sign-in, curriculum, restore and sign-out against the backend', async () =
   // A restart with the saved session downloads again with the saved token.
   const restarted = realStore();
   for (const [key, value] of store.platform.keyValue.data) restarted.platform.keyValue.data.set(key, value);
-  for (const [key, value] of store.platform.secureKeyValue.data) restarted.platform.secureKeyValue.data.set(key, value);
+  for (const [key, value] of store.platform.secureKeyValue.data)
+    restarted.platform.secureKeyValue.data.set(key, value);
   await restarted.readState().checkAuth();
   expect(restarted.readState()).toMatchObject({ isLoggedIn: true, token });
   await until(() => restarted.readState().weeks.length > 0, 'the restored curriculum');
@@ -63,7 +64,9 @@ test('sign-in, curriculum, restore and sign-out against the backend', async () =
   await restarted.readState().logout();
   expect(restarted.readState().isLoggedIn).toBe(false);
   // The token no longer opens the curriculum.
-  const after = await fetch(`${backend.url}/api/game-data`, { headers: { Authorization: `Bearer ${token}` } });
+  const after = await fetch(`${backend.url}/api/game-data`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(after.status).toBe(401);
   expect(await after.json()).toMatchObject({ success: false });
 });
