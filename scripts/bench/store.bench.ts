@@ -95,15 +95,8 @@ async function flush(): Promise<void> {
       }));
     const flushes: number[] = [];
     const loops: number[] = [];
-    for (let round = 0; round < 3; round += 1) {
-      platform.keyValue.data.set('pending_sync', JSON.stringify(attempts(2000 + round)));
-      let start = performance.now();
-      await store.readState().syncPendingData();
-      flushes.push(performance.now() - start);
-      if ((platform.keyValue.json('pending_sync') as unknown[]).length !== 0)
-        throw new Error('the flush left attempts behind');
-
-      start = performance.now();
+    const plainLoop = async (round: number) => {
+      const start = performance.now();
       for (const attempt of attempts(2100 + round)) {
         const response = await fetch(`${backend.url}/api/update-progress`, {
           method: 'POST',
@@ -117,6 +110,20 @@ async function flush(): Promise<void> {
         await response.arrayBuffer();
       }
       loops.push(performance.now() - start);
+    };
+    const storeFlush = async (round: number) => {
+      platform.keyValue.data.set('pending_sync', JSON.stringify(attempts(2000 + round)));
+      const start = performance.now();
+      await store.readState().syncPendingData();
+      flushes.push(performance.now() - start);
+      if ((platform.keyValue.json('pending_sync') as unknown[]).length !== 0) {
+        throw new Error('the flush left attempts behind');
+      }
+    };
+    // Alternate which goes first, so neither gains from a warmer backend.
+    for (let round = 0; round < 4; round += 1) {
+      const order = round % 2 === 0 ? [plainLoop, storeFlush] : [storeFlush, plainLoop];
+      for (const run of order) await run(round);
     }
     line('flush of 500 queued attempts', median(flushes), median(loops), 'plain loop of 500 POSTs');
   } finally {
