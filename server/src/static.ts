@@ -77,12 +77,9 @@ export function resolveInside(root: string, encodedPath: string): string | undef
 /** Sends a file, with a single byte range when one is asked for. */
 export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
   const stat = fs.statSync(file);
-  reply.header('Content-Type', contentType(file));
-  reply.header('Cache-Control', cacheControl);
-  reply.header('Last-Modified', stat.mtime.toUTCString());
-  reply.header('Accept-Ranges', 'bytes');
   let start = 0;
   let end = stat.size - 1;
+  let partial = false;
   const range = request.headers.range;
   if (typeof range === 'string' && stat.size > 0) {
     const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
@@ -98,9 +95,14 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
         reply.header('Content-Range', `bytes */${stat.size}`);
         return reply.code(416).send({ success: false, message: 'Range not satisfiable' });
       }
-      reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+      partial = true;
     }
   }
+  reply.header('Content-Type', contentType(file));
+  reply.header('Cache-Control', cacheControl);
+  reply.header('Last-Modified', stat.mtime.toUTCString());
+  reply.header('Accept-Ranges', 'bytes');
+  if (partial) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
   if (request.method === 'HEAD' || stat.size === 0) return reply.send('');
   return reply.send(fs.createReadStream(file, { start, end }));

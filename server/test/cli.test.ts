@@ -1,0 +1,107 @@
+// The command line as other tools use it: `serve` announces its address on
+// one line, and `export` and `users:add` work on the same SQLite file while
+// the server runs.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { SERVER_DIR } from '../src/config.ts';
+
+const CLI = ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'cli.ts')];
+
+describe('command line', () => {
+  let dir: string;
+  let server: ChildProcess;
+  let base: string;
+  let stdout = '';
+  const env = () => ({ ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', WEB_DIST: path.join(dir, 'no-dist') });
+  const cli = (...args: string[]) => spawnSync(process.execPath, [...CLI, ...args], { cwd: SERVER_DIR, env: env(), encoding: 'utf8' });
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-cli-'));
+    server = spawn(process.execPath, [...CLI, 'serve'], { cwd: SERVER_DIR, env: env(), stdio: ['ignore', 'pipe', 'inherit'] });
+    base = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listening line in: ${stdout}`)), 20_000);
+      server.stdout!.setEncoding('utf8');
+      server.stdout!.on('data', (chunk: string) => {
+        stdout += chunk;
+        const match = /^KelvoSpan backend listening on (http:\/\/127\.0\.0\.1:(\d+))$/m.exec(stdout);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+  });
+  after(async () => {
+    if (server && server.exitCode === null) {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server.once('exit', resolve));
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('serve prints its address once, the demo sign-in and the missing web build', async () => {
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(stdout.match(/KelvoSpan backend listening on/g)?.length, 1);
+    assert.match(stdout, /Demo sign-in: mobile number \d+/);
+    assert.match(stdout, /DEMO_PASSWORD/);
+    assert.match(stdout, /Web app: build missing/);
+    const res = await fetch(`${base}/api/health`);
+    assert.equal(res.status, 200);
+  });
+
+  test('users:add makes an account that signs in; export lists what the running server recorded', async () => {
+    const add = cli('users:add', '--mobile', '9000000001', '--password', 'pw-for-cli-test', '--name', 'Asha');
+    assert.equal(add.status, 0, add.stderr);
+    const login = await fetch(`${base}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile_number: '9000000001', password: 'pw-for-cli-test' }),
+    });
+    assert.equal(login.status, 200);
+    const { access_token, user } = (await login.json()) as { access_token: string; user: { name: string } };
+    assert.equal(user.name, 'Asha');
+    const played = ['2026-03-01T09:00:00.000Z', '2026-03-01T09:05:00.000Z'];
+    for (const [i, played_at] of played.entries()) {
+      const res = await fetch(`${base}/api/update-progress`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${access_token}` },
+        body: JSON.stringify({
+          level_id: 302,
+          wrong_taps: i,
+          time_taken: 70 + i,
+          is_completed: i === 1,
+          attempt_details: {
+            partA: { timeTaken: 20, wrong: i, right: 4, status: 'COMPLETED' },
+            partB: { timeTaken: 40, wrong: 0, right: i ? 5 : 2, status: i ? 'COMPLETED' : 'FAILED' },
+            partC: { timeTaken: 0, correct: 0, wrong: 0, status: 'NA' },
+            fail_reason: i ? null : 'Time is up, "Step B"',
+          },
+          played_at,
+        }),
+      });
+      assert.equal(res.status, 200);
+    }
+    const json = cli('export', '--format', 'json');
+    assert.equal(json.status, 0, json.stderr);
+    const rows = (JSON.parse(json.stdout) as Record<string, unknown>[]).filter((r) => r.mobile_number === '9000000001');
+    assert.deepEqual(
+      rows.map((r) => [r.level_id, r.week_number, r.day_name, r.played_at, r.time_taken, r.wrong_taps, r.is_completed, r.part_b_status, r.part_b_right, r.fail_reason]),
+      [
+        [302, 3, 'Tuesday', played[0], 70, 0, false, 'FAILED', 2, 'Time is up, "Step B"'],
+        [302, 3, 'Tuesday', played[1], 71, 1, true, 'COMPLETED', 5, null],
+      ],
+    );
+    const csv = cli('export');
+    assert.equal(csv.status, 0, csv.stderr);
+    const lines = csv.stdout.trim().split('\n');
+    assert.match(lines[0], /^attempt_id,user_id,mobile_number,.*part_a_status.*,fail_reason$/);
+    assert.equal(lines.filter((l) => l.includes('9000000001')).length, 2);
+    assert.ok(lines.some((l) => l.endsWith(',"Time is up, ""Step B"""')));
+    assert.notEqual(cli('export', '--format', 'xml').status, 0);
+  });
+});

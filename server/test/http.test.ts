@@ -1,0 +1,170 @@
+// Media and web-app serving, the sign-in limits, and the headers every reply carries.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { App } from '../src/app.ts';
+import { appOn, freshDatabase, type TestDatabase } from './helpers.ts';
+
+describe('media and web app', () => {
+  let database: TestDatabase;
+  let app: App;
+  let dist: string;
+
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-dist-'));
+    fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>KelvoSpan</title>');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), 'console.log(1)');
+    database = await freshDatabase('sqlite');
+    app = await appOn(database, { webDist: dist });
+  });
+  after(async () => {
+    await app?.app.close();
+    await database?.drop();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
+
+  test('pictures and the video are served with their type and a long cache life', async () => {
+    const cases: [string, string, string][] = [
+      ['/media/grid/banana.png', 'image/png', 'grid/banana.png'],
+      ['/media/grid/hot%20pepper.png', 'image/png', 'grid/hot pepper.png'],
+      ['/media/grid//ear%20of%20corn.png', 'image/png', 'grid/ear of corn.png'],
+      ['/media/levels/w1/summer%20fair%20w1%20edited.png?v=3', 'image/png', 'levels/w1/summer fair w1 edited.png'],
+      ['/media/videos/tutorial.mp4', 'video/mp4', 'videos/tutorial.mp4'],
+    ];
+    for (const [url, type, file] of cases) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-type'], type, url);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+      assert.ok(res.rawPayload.equals(fs.readFileSync(path.join(app.config.mediaDir, file))), url);
+    }
+    const part = await get('/media/videos/tutorial.mp4', { range: 'bytes=4-11' });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.rawPayload.toString('latin1'), 'ftypisom');
+    assert.equal((await get('/media/videos/tutorial.mp4', { range: 'bytes=99999999-' })).statusCode, 416);
+  });
+
+  test('no request reaches a file outside the media folder', async () => {
+    // Sent over a raw socket, so that no client tidies the path on the way.
+    await app.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.app.server.address() as net.AddressInfo;
+    const raw = (url: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        let text = '';
+        socket.setEncoding('latin1');
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('end', () => resolve({ status: Number(text.split(' ')[1]), text }));
+        socket.on('error', reject);
+      });
+    // Each of these would name server/package.json or /etc/passwd if decoded carelessly.
+    const attempts = [
+      '/media/../package.json',
+      '/media/%2e%2e/package.json',
+      '/media/%2E%2E/%2E%2E/etc/passwd',
+      '/media/grid/..%2F..%2Fpackage.json',
+      '/media/grid%2F..%2F..%2Fpackage.json',
+      '/media/..%5Cpackage.json',
+      '/media/grid\\..\\..\\package.json',
+      '/media/.%2e/package.json',
+      '/media/%252e%252e/package.json',
+      '/media/grid/banana.png%00.txt',
+      '/media//etc/passwd',
+      '/media/%2Fetc%2Fpasswd',
+      '/media/grid/',
+      '/media/',
+      '/media/grid/missing.png',
+      '/media/..',
+    ];
+    for (const url of attempts) {
+      const res = await raw(url);
+      assert.ok(res.status >= 400 && res.status < 500, `${url}: ${res.status}`);
+      assert.doesNotMatch(res.text, /kelvospan-server|root:|image\/png/, url);
+    }
+    assert.equal((await raw('/media/grid/banana.png')).status, 200);
+  });
+
+  test('the web build is served at / with index.html for unknown app paths', async () => {
+    const cases: [string, number, RegExp, string][] = [
+      ['/', 200, /^text\/html/, 'no-cache'],
+      ['/week/2/day', 200, /^text\/html/, 'no-cache'],
+      ['/sw.js', 200, /^text\/javascript/, 'no-cache'],
+      ['/_expo/static/js/web/entry-0123456789abcdef.js', 200, /^text\/javascript/, 'public, max-age=31536000, immutable'],
+      ['/favicon.ico', 200, /^image\/x-icon/, 'no-cache'],
+    ];
+    for (const [url, status, type, cache] of cases) {
+      const res = await get(url);
+      assert.equal(res.statusCode, status, url);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
+    assert.equal((await get('/week/2/day')).body, fs.readFileSync(path.join(dist, 'index.html'), 'utf8'));
+    for (const url of ['/api/unknown', '/api/', '/media/nothing.png']) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, message: 'Not found' });
+    }
+    const post = await app.app.inject({ method: 'POST', url: '/somewhere', payload: {} });
+    assert.equal(post.statusCode, 404);
+  });
+
+  test('security headers, and CORS only for the configured origins', async () => {
+    const allowed = await get('/api/health', { origin: 'http://localhost:8081' });
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(allowed.headers['x-content-type-options'], 'nosniff');
+    assert.ok(allowed.headers['content-security-policy']);
+    assert.equal(allowed.headers['cache-control'], 'no-store');
+    const refused = await get('/api/health', { origin: 'http://evil.example' });
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+    const preflight = await app.app.inject({
+      method: 'OPTIONS',
+      url: '/api/game-data',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    // Pictures may be drawn by a page of another origin.
+    assert.equal((await get('/media/grid/banana.png')).headers['cross-origin-resource-policy'], 'cross-origin');
+  });
+});
+
+describe('sign-in limits', () => {
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase('sqlite');
+  });
+  after(async () => database?.drop());
+
+  test('failed sign-ins are limited per mobile number, all sign-ins per address', async () => {
+    const app = await appOn(database, { loginMaxFailuresPerMobile: 3, loginMaxPerAddress: 6 });
+    try {
+      const login = (mobile: string, password: string, ip = '10.0.0.1') =>
+        app.app.inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { mobile_number: mobile, password } });
+      const { demoMobile, demoPassword } = app.config;
+      for (let i = 0; i < 3; i++) assert.equal((await login(demoMobile, 'wrong')).statusCode, 401);
+      const blocked = await login(demoMobile, demoPassword);
+      assert.equal(blocked.statusCode, 429, 'even the right password waits for the window');
+      assert.equal(blocked.json().success, false);
+      assert.ok(Number(blocked.headers['retry-after']) > 0);
+      // Other numbers from the same address still get through, up to the address limit.
+      assert.equal((await login('5551112222', 'x')).statusCode, 401);
+      assert.equal((await login('5551112223', 'x')).statusCode, 401);
+      const flood = await login('5551112224', 'x');
+      assert.equal(flood.statusCode, 429);
+      assert.equal(flood.json().success, false);
+      // Another address is counted apart; the blocked number stays blocked.
+      assert.equal((await login('5551112224', 'x', '10.0.0.2')).statusCode, 401);
+      assert.equal((await login(demoMobile, demoPassword, '10.0.0.2')).statusCode, 429);
+    } finally {
+      await app.app.close();
+    }
+  });
+});
