@@ -1,0 +1,97 @@
+import { FILES_CACHE, FILES_PATH } from './filesLayout';
+import type { Files } from './types';
+
+// The browser's document folder: every file is one entry of a Cache Storage
+// cache, keyed by its address under FILES_PATH; a directory is an empty entry
+// at its own address (ending in "/"). The service worker serves these
+// addresses, so local addresses work in <img> like files do on phones.
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+}
+
+/** The key of a path: the address the browser itself makes of it (the same an <img src> requests). */
+function keyOf(path: string): string {
+  return new URL(path, origin()).href;
+}
+
+function asDirectory(path: string): string {
+  return keyOf(path.endsWith('/') ? path : `${path}/`);
+}
+
+async function openCache(): Promise<Cache> {
+  if (typeof caches === 'undefined') throw new Error('Cache Storage is not available in this browser');
+  return caches.open(FILES_CACHE);
+}
+
+/** A key's last segment as a file name, decoded when that is safe (the form the store asked for). */
+function entryName(encoded: string): string {
+  try {
+    const decoded = decodeURIComponent(encoded);
+    return /[/\\\0]/.test(decoded) ? encoded : decoded;
+  } catch {
+    return encoded;
+  }
+}
+
+export const deviceFiles: Files = {
+  documentDirectory: origin() + FILES_PATH,
+
+  async exists(path) {
+    const cache = await openCache();
+    if (await cache.match(keyOf(path))) return true;
+    // A directory exists when its own entry or anything under it does.
+    const prefix = asDirectory(path);
+    if (await cache.match(prefix)) return true;
+    return (await cache.keys()).some((request) => request.url.startsWith(prefix));
+  },
+
+  async list(dir) {
+    const prefix = asDirectory(dir);
+    const names = new Set<string>();
+    for (const request of await (await openCache()).keys()) {
+      if (!request.url.startsWith(prefix) || request.url === prefix) continue;
+      const rest = request.url.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      names.add(entryName(slash === -1 ? rest : rest.slice(0, slash)));
+    }
+    return [...names];
+  },
+
+  async makeDirectory(dir) {
+    const cache = await openCache();
+    // Every folder on the way gets its entry, as "intermediates" does on phones.
+    const base = new URL(FILES_PATH, origin()).href;
+    const target = asDirectory(dir);
+    if (!target.startsWith(base)) throw new Error(`${dir} is outside the document folder`);
+    const parts = target.slice(base.length).split('/').filter(Boolean);
+    let current = base;
+    for (const part of parts) {
+      current += `${part}/`;
+      if (!(await cache.match(current))) await cache.put(current, new Response('', { status: 200 }));
+    }
+  },
+
+  async download(url, target, options) {
+    const response = await fetch(url, { signal: options?.signal, credentials: 'omit' });
+    if (!response.ok) throw new Error(`Download of ${url} failed with status ${response.status}`);
+    // Read whole before storing, so a broken transfer never leaves half a picture.
+    const body = await response.blob();
+    const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream' });
+    await (await openCache()).put(keyOf(target), new Response(body, { status: 200, headers }));
+  },
+};
+
+/**
+ * Registers the service worker that serves the document folder's addresses.
+ * Called once at start-up; a browser without service workers still caches,
+ * and then shows pictures from their remote addresses.
+ */
+export function registerFilesServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // Not fatal: pictures fall back to their remote addresses.
+  });
+}
+
+registerFilesServiceWorker();

@@ -1,0 +1,4 @@
+/** Phones show confirmations as system alerts: nothing to draw. */
+export function ConfirmHost() {
+  return null;
+}
