@@ -4,6 +4,7 @@
 //   node scripts/assets/generate.mjs            everything
 //   node scripts/assets/generate.mjs images     pictures only
 //   node scripts/assets/generate.mjs videos     videos only
+//   node scripts/assets/generate.mjs preview [dir]   a few video frames as PNG, to look at
 //
 // Every picture is SVG drawn here and rendered to PNG with @resvg/resvg-js (a
 // root devDependency). The videos are rendered frame by frame the same way and
