@@ -6,9 +6,20 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#eef6f8' },
   ios: { bundleIdentifier: 'org.kelvospan.app', supportsTablet: false },
-  android: { package: 'org.kelvospan.app' },
-  web: { bundler: 'metro', output: 'single', name: 'KelvoSpan', shortName: 'KelvoSpan' },
+  android: {
+    package: 'org.kelvospan.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#eef6f8' },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'KelvoSpan',
+    shortName: 'KelvoSpan',
+    favicon: './assets/favicon.png',
+  },
   plugins: ['expo-secure-store', 'expo-video'],
 };
 
