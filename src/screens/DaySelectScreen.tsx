@@ -1,0 +1,66 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SignedInRoutes } from '../app/routes';
+import { strings } from '../i18n/strings';
+import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
+import type { Week } from '../store/types';
+import { TopBar } from '../ui/TopBar';
+import { colors } from './curriculumTheme';
+import { DayCard } from './DayCard';
+import { dayCards } from './dayOrder';
+
+type Props = NativeStackScreenProps<SignedInRoutes, 'DaySelect'>;
+
+/** Shown when the screen is opened without a week. */
+const NO_WEEK = { week_number: 1, levels: [] } as unknown as Week;
+
+/** The days of one week in weekday order, with their locks and best scores. */
+export default function DaySelectScreen({ navigation, route }: Props) {
+  const store = useAppStoreInstance();
+  const routeWeek: Week = route.params?.week ?? NO_WEEK;
+  const weeks = useAppStore((s) => s.weeks);
+  const text = strings(useAppStore((s) => s.language));
+
+  // The store's copy is looked up again at every drawing, so progress recorded
+  // since the week list was left shows at once; a week the store no longer
+  // holds is shown as it was passed.
+  const week = weeks.find((candidate) => candidate.id === routeWeek.id) ?? routeWeek;
+  const cards = dayCards(week);
+
+  // Start caching every level of the week side by side so that its days play
+  // offline; nothing waits for it and failures are logged by the cache.
+  const routeWeekId = routeWeek.id;
+  useEffect(() => {
+    const { ensureLevelAssetsCached } = store.readState();
+    for (const level of routeWeek.levels ?? []) void ensureLevelAssetsCached(level);
+    // Runs again only when another week is shown, not when its record is refreshed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, routeWeekId]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <TopBar title={`${text.week} ${week.week_number}`} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.list} testID="day-list">
+        <View style={styles.column}>
+          {cards.map((info) => (
+            <DayCard
+              key={`${info.day}-${info.level.id}`}
+              info={info}
+              text={text}
+              onOpen={(level) => navigation.navigate('GamePlay', { level, week_number: week.week_number })}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { padding: 16, paddingBottom: 40 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

@@ -1,0 +1,80 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { fixedTexts } from '../i18n/strings';
+import { colors, fontSizes } from './curriculumTheme';
+import { roundHalfUp } from './fieldReading';
+import { ProgressBar } from '../ui/ProgressBar';
+
+interface Props {
+  visible: boolean;
+  /** Fraction of the first picture download done, 0 to 1. */
+  progress: number;
+}
+
+/**
+ * Blocks the week list while the first picture download after start runs, so
+ * that the first levels play without waiting. It has no buttons and closes by
+ * itself when the download ends.
+ */
+export function DownloadDialog({ visible, progress }: Props) {
+  const percent = roundHalfUp(progress * 100);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-label={fixedTexts.downloadingResources}
+          aria-busy
+          testID="download-dialog"
+        >
+          <Text style={styles.brand}>
+            <Text style={styles.kelvo}>Kelvo</Text>
+            <Text style={styles.span}>Span</Text>
+          </Text>
+          <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} />
+          <Text role="heading" style={styles.title}>
+            {fixedTexts.downloadingResources}
+          </Text>
+          <Text style={styles.body}>{fixedTexts.settingUpLevels}</Text>
+          <View style={styles.bar}>
+            <ProgressBar
+              progress={progress}
+              color={colors.blue}
+              label={fixedTexts.downloadingResources}
+              height={14}
+            />
+          </View>
+          <Text style={styles.percent} testID="download-percent">{`${percent}%`}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: 24,
+    padding: 28,
+    alignItems: 'center',
+  },
+  brand: { fontSize: 30 },
+  kelvo: { fontWeight: '900', color: colors.brandRed },
+  span: { fontWeight: '300', color: colors.brandSlate },
+  spinner: { marginVertical: 20 },
+  title: { fontSize: fontSizes.label + 2, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  body: { fontSize: fontSizes.body, color: colors.body, textAlign: 'center', marginTop: 8, lineHeight: 26 },
+  bar: { width: '100%', marginTop: 20 },
+  percent: { fontSize: fontSizes.label, fontWeight: '800', color: colors.blue, marginTop: 10 },
+});

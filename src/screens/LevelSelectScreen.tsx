@@ -1,0 +1,120 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SignedInRoutes } from '../app/routes';
+import { strings } from '../i18n/strings';
+import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
+import type { Week } from '../store/types';
+import { TopBar } from '../ui/TopBar';
+import { colors, TOUCH_TARGET } from './curriculumTheme';
+import { DownloadDialog } from './DownloadDialog';
+import { EmptyWeeks } from './EmptyWeeks';
+import { Glyph } from './Glyph';
+import PerformanceModal from './PerformanceModal';
+import { SyncNotice } from './SyncNotice';
+import { WeekCard } from './WeekCard';
+import { weekCards, type WeekCardInfo } from './weekProgress';
+
+type Props = NativeStackScreenProps<SignedInRoutes, 'LevelSelect'>;
+
+/** The weeks of the curriculum with their progress and locks. */
+export default function LevelSelectScreen({ navigation }: Props) {
+  const store = useAppStoreInstance();
+  const weeks = useAppStore((s) => s.weeks);
+  const text = strings(useAppStore((s) => s.language));
+  const isAssetsLoading = useAppStore((s) => s.isAssetsLoading);
+  const firstSyncDone = useAppStore((s) => s.firstSyncDone);
+  const preFetchProgress = useAppStore((s) => s.preFetchProgress);
+  const isSyncing = useAppStore((s) => s.isSyncing);
+  const fetchWeeks = useAppStore((s) => s.fetchWeeks);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [selectedWeek, setSelectedWeek] = useState<Week | null>(null);
+
+  // A list opened before any curriculum arrived asks for one, quietly.
+  useEffect(() => {
+    const state = store.readState();
+    if (state.weeks.length === 0) void state.fetchWeeks();
+  }, [store]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await fetchWeeks();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [fetchWeeks]);
+
+  const cards = weekCards(weeks);
+  const title = text.find_difference.replace('\n', ' ');
+
+  // Browsers have no pull gesture, and a pull is hard to discover anyway: the
+  // same refresh sits in the header as a button.
+  const refreshButton = (
+    <Pressable
+      onPress={onRefresh}
+      disabled={refreshing}
+      role="button"
+      aria-label="Refresh"
+      aria-busy={refreshing}
+      testID="weeks-refresh"
+      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+    >
+      {refreshing ? (
+        <ActivityIndicator color={colors.blue} />
+      ) : (
+        <Glyph name="refresh" size={30} color={colors.blue} />
+      )}
+    </Pressable>
+  );
+
+  const renderWeekCard = ({ item }: { item: WeekCardInfo }) => (
+    <WeekCard
+      info={item}
+      text={text}
+      onOpen={(week) => navigation.navigate('DaySelect', { week })}
+      onShowPerformance={setSelectedWeek}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <TopBar title={title} onBack={() => navigation.goBack()} right={refreshButton} />
+      <FlatList
+        data={cards}
+        keyExtractor={(item) => String(item.week.id)}
+        renderItem={renderWeekCard}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={weeks.length === 0 ? EmptyWeeks : null}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.blueBorder]}
+            tintColor={colors.blueBorder}
+          />
+        }
+        testID="week-list"
+      />
+      <PerformanceModal week={selectedWeek} onClose={() => setSelectedWeek(null)} />
+      <DownloadDialog visible={isAssetsLoading && !firstSyncDone} progress={preFetchProgress} />
+      {isSyncing && !isAssetsLoading ? <SyncNotice /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  refresh: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: colors.greyCard },
+});

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../i18n/strings';
+import { useAppStore } from '../store/StoreProvider';
+import type { Week } from '../store/types';
+import { colors, fontSizes } from './curriculumTheme';
+import { IconButton } from '../ui/Button';
+import { CHARTED_LEVELS, getScoreInfo, weekSummary } from './performance';
+import { chartSummary, PerformanceChart } from './PerformanceChart';
+
+interface Props {
+  /** The week as it stood when its performance button was pressed; none hides the report. */
+  week: Week | null;
+  onClose(): void;
+}
+
+/** The weekly report: a bar per day and the week's average with its rating. */
+export default function PerformanceModal({ week, onClose }: Props) {
+  const text = strings(useAppStore((s) => s.language));
+  // Keeps the last week drawn while the sheet slides away after closing.
+  const [drawnWeek, setDrawnWeek] = useState<Week | null>(week);
+  if (week !== null && week !== drawnWeek) setDrawnWeek(week);
+  const shown = week ?? drawnWeek;
+
+  return (
+    <Modal visible={week !== null} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {shown ? <Report week={shown} text={text} onClose={onClose} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function Report({ week, text, onClose }: { week: Week; text: ReturnType<typeof strings>; onClose(): void }) {
+  const summary = weekSummary(week);
+  const title = `${text.weekly_performance} - ${text.week} ${week.week_number}`;
+  const spoken = `${title}. ${chartSummary(summary.bars, text, (s) => getScoreInfo(s).label)}`;
+
+  return (
+    <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="performance-modal">
+      <View style={styles.header}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <IconButton icon="close" label="Close" size={30} onPress={onClose} testID="performance-close" />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <PerformanceChart bars={summary.bars} text={text} summary={spoken} />
+        <View style={styles.summaryRow}>
+          <View style={styles.tile} testID="performance-average">
+            <Text style={[styles.tileValue, { color: summary.rating.color }]}>{`${summary.average}%`}</Text>
+            <Text style={[styles.tileLabel, { color: summary.rating.color }]}>{summary.rating.label}</Text>
+          </View>
+          <View style={styles.tile} testID="performance-count">
+            <Text
+              style={[styles.tileValue, styles.countValue]}
+            >{`${summary.completedCount}/${CHARTED_LEVELS}`}</Text>
+            <Text style={[styles.tileLabel, styles.countLabel]}>{text.completed}</Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 22,
+    paddingRight: 10,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  title: { flex: 1, fontSize: fontSizes.label + 2, fontWeight: '800', color: colors.ink },
+  body: { paddingHorizontal: 18, paddingBottom: 28 },
+  summaryRow: { flexDirection: 'row', gap: 12, marginTop: 22 },
+  // Large bold type on a dark tile: every rating colour stays readable on it.
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scoreTile,
+    borderRadius: 18,
+    paddingVertical: 16,
+    paddingHorizontal: 10,
+  },
+  tileValue: { fontSize: fontSizes.display, fontWeight: '900' },
+  tileLabel: { fontSize: fontSizes.label, fontWeight: '700', marginTop: 4, textAlign: 'center' },
+  countValue: { color: colors.white },
+  countLabel: { color: colors.track },
+});
