@@ -1,4 +1,3 @@
-/* global self, caches, Response */
 // Serves the app's document folder (/kelvospan-files/...) from the Cache
 // Storage cache the app's files adapter writes, so cached pictures display
 // while offline. Every other request is left alone: the worker does not answer
@@ -19,6 +18,8 @@ self.addEventListener('fetch', (event) => {
     caches
       .open(FILES_CACHE)
       .then((cache) => cache.match(request.url))
-      .then((hit) => hit || new Response('Not in the picture cache', { status: 404, statusText: 'Not Found' })),
+      .then(
+        (hit) => hit || new Response('Not in the picture cache', { status: 404, statusText: 'Not Found' }),
+      ),
   );
 });

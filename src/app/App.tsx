@@ -1,9 +1,71 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { createDevicePlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { defaultSettings, type Settings } from '../settings';
+import { createAppStore, type AppStore } from '../store/AppStore';
+import { AppStoreProvider, useAppStore } from '../store/StoreProvider';
+import { ConfirmHost } from '../ui/ConfirmHost';
+import { markDocumentLanguage } from './documentLanguage';
+import { PlatformProvider } from './PlatformContext';
+import { RootNavigator } from './RootNavigator';
+import { SplashScreen } from './SplashScreen';
+
+/** How long the splash shows at every start, whatever the session. */
+export const SPLASH_DURATION_MS = 7000;
+
+export interface AppProps {
+  /** Device adapters; the device's own by default. Tests pass fakes. */
+  platform?: Platform;
+  settings?: Settings;
+  /** A ready store; by default one is made over `platform` and `settings`. */
+  store?: AppStore;
+}
+
+export default function App(props: AppProps) {
+  // Made once for the whole run of the app.
+  const [{ platform, store }] = useState(() => {
+    const platform = props.platform ?? createDevicePlatform();
+    const store = props.store ?? createAppStore({ platform, settings: props.settings ?? defaultSettings() });
+    return { platform, store };
+  });
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KelvoSpan</Text>
-    </View>
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>
+        <AppStoreProvider store={store}>
+          <Root platform={platform} store={store} />
+        </AppStoreProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ platform, store }: { platform: Platform; store: AppStore }) {
+  const [showSplash, setShowSplash] = useState(true);
+  const language = useAppStore((state) => state.language);
+
+  useEffect(() => {
+    // The restore runs behind the splash; the splash does not wait for it.
+    void store.readState().checkAuth();
+    const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION_MS);
+    const stopListening = platform.lifecycle.onActive(() => {
+      void store.readState().resumeAssetDownloads();
+    });
+    return () => {
+      clearTimeout(timer);
+      stopListening();
+    };
+  }, [platform, store]);
+
+  useEffect(() => markDocumentLanguage(language), [language]);
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      {showSplash ? <SplashScreen /> : <RootNavigator />}
+      <ConfirmHost />
+    </>
   );
 }

@@ -1,5 +1,13 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors, fontSizes, MIN_TOUCH } from './theme';
@@ -20,7 +28,16 @@ export interface ButtonProps {
 }
 
 /** A full-width action button, at half opacity and unpressable while disabled or busy. */
-export function Button({ label, onPress, disabled, busy, icon, variant = 'primary', style, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  disabled,
+  busy,
+  icon,
+  variant = 'primary',
+  style,
+  testID,
+}: ButtonProps) {
   const inactive = Boolean(disabled || busy);
   const tone = tones[variant];
   return (

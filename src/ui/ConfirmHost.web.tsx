@@ -13,7 +13,15 @@ export function ConfirmHost() {
   if (!request) return null;
   const close = () => setRequest(null);
   return (
-    <Dialog visible label={request.title} onRequestClose={close} widthFraction={0.86} heightFraction="auto" style={styles.card} testID="confirm-dialog">
+    <Dialog
+      visible
+      label={request.title}
+      onRequestClose={close}
+      widthFraction={0.86}
+      heightFraction="auto"
+      style={styles.card}
+      testID="confirm-dialog"
+    >
       <View role="alert" style={styles.body}>
         <Text role="heading" style={styles.title}>
           {request.title}

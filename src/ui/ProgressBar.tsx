@@ -25,7 +25,9 @@ export function ProgressBar({
       aria-valuenow={percent}
       style={[styles.track, { height, borderRadius: height / 2 }]}
     >
-      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color, borderRadius: height / 2 }]} />
+      <View
+        style={[styles.fill, { width: `${percent}%`, backgroundColor: color, borderRadius: height / 2 }]}
+      />
     </View>
   );
 }

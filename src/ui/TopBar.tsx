@@ -18,7 +18,9 @@ export function TopBar({
 }) {
   return (
     <View style={styles.bar}>
-      {onBack ? <IconButton icon="arrow-back" label={backLabel} onPress={onBack} testID="back-button" /> : null}
+      {onBack ? (
+        <IconButton icon="arrow-back" label={backLabel} onPress={onBack} testID="back-button" />
+      ) : null}
       {title ? (
         <Text role="heading" style={styles.title} numberOfLines={2}>
           {title}

@@ -1,0 +1,166 @@
+// What every browser test shares: a scripted speech engine, a record of the
+// screens shown, the way past the splash, signing in and screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD } from './environment';
+
+export { expect };
+
+/** What the scripted speech engine recorded: every utterance and every stop. */
+export interface SpeechLog {
+  utterances: { text: string; lang: string; rate: number; pitch: number }[];
+  cancels: number;
+}
+
+declare global {
+  interface Window {
+    __speech: SpeechLog & {
+      /** Fires a word-boundary event on the utterance being spoken. */
+      boundary(charIndex: number, charLength: number): boolean;
+    };
+    /** data-testid of every screen root, in the order they first appeared. */
+    __screens: string[];
+  }
+}
+
+// Headless Chromium has no voices and fires no boundary events: this engine
+// takes utterances as a real one would and lets the test say when each word
+// is reached.
+function installScriptedSpeech() {
+  let current: SpeechSynthesisUtterance | null = null;
+  const log = {
+    utterances: [] as SpeechLog['utterances'],
+    cancels: 0,
+    boundary(charIndex: number, charLength: number) {
+      if (!current?.onboundary) return false;
+      const event = Object.assign(new Event('boundary'), {
+        charIndex,
+        charLength,
+        name: 'word',
+        utterance: current,
+      });
+      current.onboundary.call(current, event as SpeechSynthesisEvent);
+      return true;
+    },
+  };
+  const engine = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    speak(utterance: SpeechSynthesisUtterance) {
+      log.utterances.push({
+        text: utterance.text,
+        lang: utterance.lang,
+        rate: utterance.rate,
+        pitch: utterance.pitch,
+      });
+      current = utterance;
+      engine.speaking = true;
+      utterance.onstart?.call(utterance, new Event('start') as SpeechSynthesisEvent);
+    },
+    cancel() {
+      log.cancels += 1;
+      const stopped = current;
+      current = null;
+      engine.speaking = false;
+      stopped?.onend?.call(stopped, new Event('end') as SpeechSynthesisEvent);
+    },
+    pause() {},
+    resume() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => true,
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+  window.__speech = log;
+}
+
+// Notes each screen root (a data-testid ending in "-screen") when it first appears.
+function recordScreens() {
+  window.__screens = [];
+  const note = () => {
+    for (const element of document.querySelectorAll('[data-testid$="-screen"]')) {
+      const id = element.getAttribute('data-testid');
+      if (id && window.__screens[window.__screens.length - 1] !== id) window.__screens.push(id);
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+}
+
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    await context.addInitScript(installScriptedSpeech);
+    await context.addInitScript(recordScreens);
+    await provide(context);
+  },
+});
+
+/**
+ * Installs Playwright's clock, stopped: in the page no time passes, and no
+ * timer fires, except as the test runs it on.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const start = new Date('2026-03-02T09:00:00.000Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1));
+}
+
+/** Loads the app with a stopped clock, runs it past the 7 s splash, then lets time flow freely. */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await stopClock(page);
+  await page.goto(url);
+  await page.clock.runFor(7000);
+  await page.clock.resume();
+}
+
+export const login = {
+  mobile: (page: Page) => page.getByLabel('MOBILE NUMBER', { exact: true }),
+  password: (page: Page) => page.getByLabel('PASSWORD', { exact: true }),
+  button: (page: Page) => page.getByRole('button', { name: 'Login', exact: true }),
+  consentBox: (page: Page) => page.getByTestId('consent-box'),
+};
+
+export const CONSENT_LABELS = [
+  'I confirm and agree as user.',
+  'I confirm and agree as caregiver',
+  'I agree to the Terms & Conditions and Privacy Policy.',
+] as const;
+
+/** Opens the consent dialog, ticks all three boxes and confirms. */
+export async function acceptConsents(page: Page): Promise<void> {
+  await login.consentBox(page).click();
+  for (const name of CONSENT_LABELS) await page.getByRole('checkbox', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm All & Proceed' }).click();
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+}
+
+/** Signs in through the form, as a user would, and waits for the home screen. */
+export async function signIn(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<void> {
+  await login.mobile(page).fill(mobile);
+  await login.password(page).fill(password);
+  await acceptConsents(page);
+  await login.button(page).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** A session made directly with the backend, as a previous run of the app would have saved it. */
+export async function backendSession(request: APIRequestContext): Promise<{ token: string; user: unknown }> {
+  const reply = await request.post(`${BASE_URL}/api/login`, {
+    data: { mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD },
+    headers: { Accept: 'application/json' },
+  });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { access_token: string; user: unknown };
+  return { token: body.access_token, user: body.user };
+}
+
+/** Writes a screenshot to e2e/artifacts/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = path.join(ARTIFACTS, 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}

@@ -1,0 +1,87 @@
+import { backendSession, expect, screenshot, stopClock, test } from './fixtures';
+
+// The splash shows for 7 s at every start, whatever the session; then the
+// stack for the current sign-in.
+
+test('a first start shows the splash for 7 s, then the login screen', async ({ page }) => {
+  await stopClock(page);
+  await page.goto('/');
+  await expect(page.getByText('COGNITIVE TRAINING')).toBeVisible();
+  await page.clock.runFor(2000);
+  await screenshot(page, 'splash');
+  await page.clock.runFor(4900); // 6.9 s in
+  await expect(page.getByText('COGNITIVE TRAINING')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await page.clock.runFor(100);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByText('COGNITIVE TRAINING')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__screens)).toEqual(['login-screen']);
+});
+
+test('a saved session goes from the splash to home and never shows the login screen', async ({
+  page,
+  request,
+}) => {
+  const session = await backendSession(request);
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user_data', JSON.stringify(user));
+  }, session);
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(6900);
+  await expect(page.getByText('COGNITIVE TRAINING')).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => window.__screens)).toEqual(['home-screen']);
+});
+
+test('a restore slower than the splash shows the login screen first, then home', async ({
+  page,
+  request,
+}) => {
+  const session = await backendSession(request);
+  // localStorage answers at once; this stands in for a slow keystore by
+  // handing the token over 9 s (of the test's clock) after it is asked for.
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user_data', JSON.stringify(user));
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      const value = getItem.call(this, key);
+      if (key !== 'auth_token') return value;
+      return {
+        then: (resolve: (v: string | null) => void) => setTimeout(() => resolve(value), 9000),
+      } as never;
+    };
+  }, session);
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(7000);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__screens)).toEqual(['login-screen', 'home-screen']);
+});
+
+test('the address follows the screens, and the browser Back button returns to home', async ({
+  page,
+  request,
+}) => {
+  const session = await backendSession(request);
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user_data', JSON.stringify(user));
+  }, session);
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(7000);
+  await page.clock.resume();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('start-button').click();
+  await expect(page).toHaveURL(/\/weeks$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

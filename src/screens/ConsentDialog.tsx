@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fixedTexts } from '../i18n/strings';
+import { Button, IconButton } from '../ui/Button';
+import { Checkbox } from '../ui/Checkbox';
+import { Dialog } from '../ui/Dialog';
+import { colors, fontSizes } from '../ui/theme';
+import {
+  CAREGIVER_STATEMENT,
+  INFORMED_CONSENT_SUBTITLE,
+  TERMS_TEXT,
+  informedConsentParagraphs,
+  type LeadParagraph,
+} from './consentTexts';
+
+export interface Consents {
+  userConsent: boolean;
+  caregiverConsent: boolean;
+  termsConsent: boolean;
+}
+
+export type ConsentFlag = keyof Consents;
+
+/**
+ * The three consent blocks, full-screen. The ticks belong to the login
+ * screen, so they survive closing and reopening the dialog.
+ */
+export function ConsentDialog({
+  visible,
+  consents,
+  onToggle,
+  onClose,
+}: {
+  visible: boolean;
+  consents: Consents;
+  onToggle: (flag: ConsentFlag) => void;
+  onClose: () => void;
+}) {
+  const allConsented = consents.userConsent && consents.caregiverConsent && consents.termsConsent;
+  return (
+    <Dialog
+      visible={visible}
+      variant="screen"
+      label={fixedTexts.documentsAndConsent}
+      onRequestClose={onClose}
+      testID="consent-dialog"
+    >
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.header}>
+          <Text role="heading" style={styles.title}>
+            {fixedTexts.documentsAndConsent}
+          </Text>
+          <IconButton icon="close" label="Close" onPress={onClose} testID="consent-close" />
+        </View>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Block heading={fixedTexts.informedConsentForm}>
+            <Text style={styles.subtitle}>
+              {/* Drawn as two lines everywhere: browsers do not break at the line separator. */}
+              {INFORMED_CONSENT_SUBTITLE.split('\u2028').join('\n')}
+            </Text>
+            {informedConsentParagraphs().map((paragraph) => (
+              <Lead key={paragraph.lead} paragraph={paragraph} />
+            ))}
+            <Checkbox
+              label={fixedTexts.confirmAsUser}
+              checked={consents.userConsent}
+              onToggle={() => onToggle('userConsent')}
+            />
+          </Block>
+          <View style={styles.rule} />
+          <Block heading={fixedTexts.caregiverConsent}>
+            <Text style={styles.text}>{CAREGIVER_STATEMENT}</Text>
+            <Checkbox
+              label={fixedTexts.confirmAsCaregiver}
+              checked={consents.caregiverConsent}
+              onToggle={() => onToggle('caregiverConsent')}
+            />
+          </Block>
+          <View style={styles.rule} />
+          <Block heading={fixedTexts.termsHeading}>
+            <Text style={styles.text}>{TERMS_TEXT}</Text>
+            <Checkbox
+              label={fixedTexts.agreeToTerms}
+              checked={consents.termsConsent}
+              onToggle={() => onToggle('termsConsent')}
+            />
+          </Block>
+          <Button
+            label={fixedTexts.confirmAllAndProceed}
+            disabled={!allConsented}
+            onPress={onClose}
+            style={styles.confirm}
+            testID="consent-confirm"
+          />
+          <View style={styles.endBand} />
+        </ScrollView>
+      </SafeAreaView>
+    </Dialog>
+  );
+}
+
+function Block({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <View style={styles.block}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        {heading}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Lead({ paragraph }: { paragraph: LeadParagraph }) {
+  return (
+    <Text style={styles.text}>
+      <Text style={styles.lead}>{paragraph.lead}</Text>
+      {paragraph.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, fontSize: fontSizes.large, fontWeight: '800', color: colors.ink },
+  body: { padding: 20, gap: 8, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  block: { gap: 12, paddingVertical: 12 },
+  heading: { fontSize: fontSizes.body, fontWeight: '800', color: colors.primaryDark, letterSpacing: 0.5 },
+  subtitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.ink, lineHeight: 26 },
+  text: { fontSize: fontSizes.body, color: colors.inkSoft, lineHeight: 27 },
+  lead: { fontWeight: '800', color: colors.ink },
+  rule: { height: 1, backgroundColor: colors.border },
+  confirm: { marginTop: 16 },
+  endBand: { height: 60 },
+});
