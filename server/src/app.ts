@@ -4,13 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
-import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, userForToken, verifyPassword, type SessionUser } from './auth.ts';
+import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { loadConfig, type Config } from './config.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { progressForUser, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
+import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { WindowCounter } from './rateLimit.ts';
 import { seedIfEmpty } from './seed.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
@@ -35,7 +34,7 @@ export interface App {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    sessionUser?: SessionUser;
+    sessionUser?: SessionLookup;
   }
 }
 
@@ -131,29 +130,36 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     jsonParser(request, body as string, done);
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    // Pictures and videos are loaded by the app from other origins (the Expo dev server, the phone).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-  });
-  const allowed = new Set(config.corsOrigins);
+  const allowed = new Set(config.corsOrigins.filter((o) => o !== '*'));
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    origin: allowed.size > 0 ? [...allowed] : false,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html')) {
+  // Security headers, set in one hook (a handful of headers is measurably
+  // cheaper than a general-purpose plugin on the game-data path).
+  const https = config.publicBaseUrl.startsWith('https://');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) {
+      // Personal data: never stored by a cache; a JSON reply is no document.
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+    } else {
+      const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      reply.header('Referrer-Policy', 'no-referrer');
+      // Pictures and videos are drawn by the app from other origins (the Expo dev server, the phone).
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      if (html) {
+        reply.header('X-Frame-Options', 'DENY');
+        reply.header('Cross-Origin-Opener-Policy', 'same-origin');
         if (config.webCsp) reply.header('Content-Security-Policy', config.webCsp);
       } else reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     }
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    done(null, payload);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
@@ -172,9 +178,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const byAddress = new WindowCounter(config.loginMaxPerAddress, config.loginWindowSeconds * 1000);
   const failuresByMobile = new WindowCounter(config.loginMaxFailuresPerMobile, config.loginWindowSeconds * 1000);
 
+  const sessions = new Sessions(db, config.sessionCacheMs);
+  const readProgress = progressReader(db);
+
   async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? await userForToken(db, token) : undefined;
+    const user = token ? await sessions.find(token) : undefined;
     if (!user) return fail(reply, 401, 'Unauthenticated: sign in again');
     request.sessionUser = user;
   }
@@ -216,7 +225,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.post('/api/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
     try {
-      if (token) await revokeToken(db, token);
+      if (token) {
+        sessions.forgetToken(token);
+        await revokeToken(db, token);
+        sessions.forgetToken(token);
+      }
     } catch (err) {
       request.log.error({ err: { message: (err as Error).message } }, 'could not revoke a token');
     }
@@ -224,9 +237,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   });
 
   app.get('/api/game-data', { preHandler: requireUser }, async (request, reply) => {
-    await curriculum.refresh();
-    const progress = await progressForUser(db, request.sessionUser!.id);
-    return reply.type('application/json; charset=utf-8').send(curriculum.reply(baseUrl, progress));
+    if (curriculum.due()) await curriculum.refresh();
+    const user = request.sessionUser!;
+    const body = await curriculum.replyFor(user.id, user.progress_version, baseUrl, () => readProgress(user.id));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Body: ProgressBody }>(
@@ -237,7 +251,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (!ISO_TIME.test(body.played_at) || !Number.isFinite(Date.parse(body.played_at))) {
         return fail(reply, 400, 'played_at must be an ISO 8601 date and time');
       }
-      await curriculum.refresh();
+      if (curriculum.due()) await curriculum.refresh();
       const level = curriculum.level(body.level_id);
       if (!level) return fail(reply, 422, `Unknown level_id ${body.level_id}`);
       const report = {
@@ -250,6 +264,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       };
       const score = scoreAttempt(report, level.timeLimit);
       const recorded = await recordAttempt(db, request.sessionUser!.id, report, score);
+      // The next curriculum reply must show this try: drop the remembered progress version.
+      if (recorded) sessions.forgetUser(request.sessionUser!.id);
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };

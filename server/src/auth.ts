@@ -3,7 +3,7 @@
 // SHA-256, so a copy of the database does not let anyone sign in.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './db/index.ts';
+import { reusableQuery, type Db } from './db/index.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -68,14 +68,75 @@ export async function issueToken(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-export async function userForToken(db: Db, token: string): Promise<SessionUser | undefined> {
-  return db.kysely
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.mobile_number', 'users.display_name'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.revoked_at', 'is', null)
-    .executeTakeFirst();
+export interface SessionLookup extends SessionUser {
+  progress_version: number;
+}
+
+/**
+ * Finds the signed-in user of a token. A found session is remembered for
+ * `cacheMs`; this process forgets it at once when it revokes the token or
+ * records a try of the user, so a single server is always exact, and another
+ * server on the same database sees such a change within `cacheMs`.
+ */
+export class Sessions {
+  private readonly query: (hash: string) => Promise<SessionLookup[]>;
+  private readonly cache = new Map<string, { session: SessionLookup; until: number }>();
+  private readonly byUser = new Map<number, Set<string>>();
+
+  constructor(
+    db: Db,
+    private readonly cacheMs: number,
+  ) {
+    this.query = reusableQuery(
+      db,
+      db.kysely
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select(['users.id', 'users.mobile_number', 'users.display_name', 'users.progress_version'])
+        .where('tokens.token_hash', '=', '')
+        .where('tokens.revoked_at', 'is', null)
+        .compile(),
+      1,
+    );
+  }
+
+  async find(token: string): Promise<SessionLookup | undefined> {
+    const hash = hashToken(token);
+    const now = Date.now();
+    const hit = this.cache.get(hash);
+    if (hit && hit.until > now) return hit.session;
+    const session = (await this.query(hash))[0];
+    if (hit) this.forgetHash(hash);
+    if (session && this.cacheMs > 0) {
+      if (this.cache.size >= 10_000) this.clear();
+      this.cache.set(hash, { session, until: now + this.cacheMs });
+      let hashes = this.byUser.get(session.id);
+      if (!hashes) this.byUser.set(session.id, (hashes = new Set()));
+      hashes.add(hash);
+    }
+    return session;
+  }
+
+  forgetToken(token: string): void {
+    this.forgetHash(hashToken(token));
+  }
+
+  forgetUser(userId: number): void {
+    for (const hash of this.byUser.get(userId) ?? []) this.cache.delete(hash);
+    this.byUser.delete(userId);
+  }
+
+  private forgetHash(hash: string): void {
+    const hit = this.cache.get(hash);
+    if (!hit) return;
+    this.cache.delete(hash);
+    this.byUser.get(hit.session.id)?.delete(hash);
+  }
+
+  private clear(): void {
+    this.cache.clear();
+    this.byUser.clear();
+  }
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

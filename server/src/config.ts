@@ -25,6 +25,8 @@ export interface Config {
   loginMaxFailuresPerMobile: number;
   loginWindowSeconds: number;
   trustProxy: boolean;
+  /** How long a found session is remembered before the database is asked again (0: always ask). */
+  sessionCacheMs: number;
   logLevel: string;
   /** Content-Security-Policy sent with the web app's pages; empty sends none. */
   webCsp: string;
@@ -41,6 +43,7 @@ export const DEFAULTS = {
   loginMaxPerAddress: 60,
   loginMaxFailuresPerMobile: 10,
   loginWindowSeconds: 900,
+  sessionCacheMs: 2000,
   webCsp: [
     "default-src 'self'",
     "script-src 'self'",
@@ -98,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxFailuresPerMobile: intSetting(env, 'LOGIN_MAX_FAILURES_PER_MOBILE', DEFAULTS.loginMaxFailuresPerMobile),
     loginWindowSeconds: Math.max(1, intSetting(env, 'LOGIN_WINDOW_SECONDS', DEFAULTS.loginWindowSeconds)),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    sessionCacheMs: intSetting(env, 'SESSION_CACHE_MS', DEFAULTS.sessionCacheMs),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     webCsp: env.WEB_CSP ?? DEFAULTS.webCsp,
   };

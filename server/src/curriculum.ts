@@ -225,11 +225,17 @@ export class CurriculumCache {
   private revision: string | undefined;
   private checkedAt = 0;
   private tailsByBase = new Map<string, string[][]>();
+  private replies = new Map<number, { version: number; revision: string; base: string; body: Buffer }>();
 
   constructor(
     private readonly db: Db,
     private readonly recheckMs = 1000,
   ) {}
+
+  /** True when the stored curriculum should be checked for a new revision. */
+  due(): boolean {
+    return Date.now() - this.checkedAt >= this.recheckMs;
+  }
 
   async refresh(force = false): Promise<void> {
     const now = Date.now();
@@ -264,6 +270,7 @@ export class CurriculumCache {
     this.levels = levels;
     this.revision = revision;
     this.tailsByBase.clear();
+    this.replies.clear();
   }
 
   level(id: number): LoadedLevel | undefined {
@@ -278,6 +285,23 @@ export class CurriculumCache {
       this.tailsByBase.set(base, tails);
     }
     return tails;
+  }
+
+  /**
+   * The reply for a user, reused while the user's progress version, the
+   * curriculum and the base address stay the same.
+   */
+  async replyFor(userId: number, version: number, base: string, loadProgress: () => Promise<LevelProgress[]>): Promise<Buffer> {
+    const revision = this.revision ?? '';
+    const cached = this.replies.get(userId);
+    if (cached && cached.version === version && cached.revision === revision && cached.base === base) return cached.body;
+    const body = Buffer.from(this.reply(base, await loadProgress()));
+    // The version may have moved on while the rows were read; a stale entry is
+    // only ever replaced, since the next request brings a higher version.
+    if (this.replies.size >= 1000) this.replies.delete(this.replies.keys().next().value!);
+    this.replies.delete(userId);
+    this.replies.set(userId, { version, revision, base, body });
+    return body;
   }
 
   /** The whole game-data reply for one user, as JSON text. */

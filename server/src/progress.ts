@@ -1,8 +1,8 @@
 // Recording a reported try. Every report counts as one attempt; a report sent
 // again (the same user, level and played_at) is acknowledged and not counted
 // a second time. The level's progress row is updated in the same transaction.
-import { sql } from 'kysely';
-import { greater, type Db } from './db/index.ts';
+import { sql, type CompiledQuery } from 'kysely';
+import { greater, reusableQuery, type Db } from './db/index.ts';
 
 export interface ProgressReport {
   level_id: number;
@@ -54,59 +54,100 @@ export function scoreAttempt(report: Pick<ProgressReport, 'wrong_taps' | 'time_t
   return Math.round(completion * accuracy * speed * 1000) / 10;
 }
 
+function attemptRow(userId: number, report: ProgressReport, score: number) {
+  return {
+    user_id: userId,
+    level_id: report.level_id,
+    played_at: report.played_at,
+    received_at: new Date().toISOString(),
+    wrong_taps: report.wrong_taps,
+    time_taken: report.time_taken,
+    is_completed: report.is_completed ? 1 : 0,
+    score,
+    attempt_details: report.attempt_details === null ? null : JSON.stringify(report.attempt_details),
+  };
+}
+
+function progressRow(userId: number, report: ProgressReport, score: number) {
+  const completed = report.is_completed ? 1 : 0;
+  return {
+    user_id: userId,
+    level_id: report.level_id,
+    total_attempts: 1,
+    completion_count: completed,
+    is_completed: completed,
+    time_taken: report.time_taken,
+    last_played_at: report.played_at,
+    best_score: score,
+  };
+}
+
+type Compiled = CompiledQuery<unknown>;
+const compiledWrites = new WeakMap<Db, { attempt: Compiled; progress: Compiled; version: Compiled }>();
+
+/**
+ * The three writes of a recorded try, compiled once per database: their
+ * parameters are the row values in the order the row functions list them.
+ */
+function writes(db: Db) {
+  let compiled = compiledWrites.get(db);
+  if (compiled) return compiled;
+  const sample: ProgressReport = { level_id: 0, wrong_taps: 0, time_taken: 0, is_completed: false, attempt_details: null, played_at: '' };
+  const attempt = db.kysely
+    .insertInto('attempts')
+    .values(attemptRow(0, sample, 0))
+    .onConflict((oc) => oc.columns(['user_id', 'level_id', 'played_at']).doNothing())
+    .compile();
+  // Queued tries can arrive after newer ones: time_taken follows the latest played_at.
+  const newer = sql<boolean>`excluded.last_played_at >= progress.last_played_at`;
+  const progress = db.kysely
+    .insertInto('progress')
+    .values(progressRow(0, sample, 0))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'level_id']).doUpdateSet({
+        total_attempts: sql`progress.total_attempts + 1`,
+        completion_count: sql`progress.completion_count + excluded.completion_count`,
+        is_completed: greater(db.dialect, 'progress.is_completed', 'excluded.is_completed'),
+        time_taken: sql`case when ${newer} then excluded.time_taken else progress.time_taken end`,
+        last_played_at: sql`case when ${newer} then excluded.last_played_at else progress.last_played_at end`,
+        best_score: greater(db.dialect, sql`coalesce(progress.best_score, 0)`, 'excluded.best_score'),
+      }),
+    )
+    .compile();
+  const version = db.kysely
+    .updateTable('users')
+    .set({ progress_version: sql`progress_version + 1` })
+    .where('id', '=', 0)
+    .compile();
+  if (attempt.parameters.length !== 9 || progress.parameters.length !== 8 || version.parameters.length !== 1) {
+    throw new Error('unexpected parameters in the compiled progress writes');
+  }
+  compiled = { attempt, progress, version };
+  compiledWrites.set(db, compiled);
+  return compiled;
+}
+
 /** Records a try; false when the same try had been recorded before. */
 export async function recordAttempt(db: Db, userId: number, report: ProgressReport, score: number): Promise<boolean> {
-  const completed = report.is_completed ? 1 : 0;
+  const q = writes(db);
   return db.kysely.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('attempts')
-      .values({
-        user_id: userId,
-        level_id: report.level_id,
-        played_at: report.played_at,
-        received_at: new Date().toISOString(),
-        wrong_taps: report.wrong_taps,
-        time_taken: report.time_taken,
-        is_completed: completed,
-        score,
-        attempt_details: report.attempt_details === null ? null : JSON.stringify(report.attempt_details),
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'level_id', 'played_at']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-    // Queued tries can arrive after newer ones: time_taken follows the latest played_at.
-    const newer = sql<boolean>`excluded.last_played_at >= progress.last_played_at`;
-    await trx
-      .insertInto('progress')
-      .values({
-        user_id: userId,
-        level_id: report.level_id,
-        total_attempts: 1,
-        completion_count: completed,
-        is_completed: completed,
-        time_taken: report.time_taken,
-        last_played_at: report.played_at,
-        best_score: score,
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'level_id']).doUpdateSet({
-          total_attempts: sql`progress.total_attempts + 1`,
-          completion_count: sql`progress.completion_count + excluded.completion_count`,
-          is_completed: greater(db.dialect, 'progress.is_completed', 'excluded.is_completed'),
-          time_taken: sql`case when ${newer} then excluded.time_taken else progress.time_taken end`,
-          last_played_at: sql`case when ${newer} then excluded.last_played_at else progress.last_played_at end`,
-          best_score: greater(db.dialect, sql`coalesce(progress.best_score, 0)`, 'excluded.best_score'),
-        }),
-      )
-      .execute();
+    const inserted = await trx.executeQuery({ ...q.attempt, parameters: Object.values(attemptRow(userId, report, score)) });
+    if (Number(inserted.numAffectedRows ?? 0) === 0) return false;
+    await trx.executeQuery({ ...q.progress, parameters: Object.values(progressRow(userId, report, score)) });
+    await trx.executeQuery({ ...q.version, parameters: [userId] });
     return true;
   });
 }
 
-export async function progressForUser(db: Db, userId: number) {
-  return db.kysely
-    .selectFrom('progress')
-    .select(['level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score'])
-    .where('user_id', '=', userId)
-    .execute();
+/** Reads a user's progress rows; compiled once. */
+export function progressReader(db: Db) {
+  return reusableQuery(
+    db,
+    db.kysely
+      .selectFrom('progress')
+      .select(['level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score'])
+      .where('user_id', '=', 0)
+      .compile(),
+    1,
+  );
 }

@@ -52,6 +52,8 @@ for (const kind of databaseKinds()) {
 
     test('game-data refuses a missing, unknown or revoked token with 401 JSON', async () => {
       const user = await newUser(app);
+      // Used once before, so that the session is remembered; the sign-out must still end it at once.
+      assert.equal((await gameData(app, user.token)).length, 4);
       const out = await post('/api/logout', user.token, undefined);
       assert.equal(out.statusCode, 200);
       assert.equal(out.json().success, true);

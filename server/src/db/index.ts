@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -15,6 +15,11 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * SQLite only: a second, read-only connection for the hot reads. In WAL
+   * mode it reads the last committed state without waiting for a writer.
+   */
+  reader?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -34,7 +39,7 @@ export async function openDatabase(url: string): Promise<Db> {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     db = { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
   }
   try {
@@ -43,7 +48,35 @@ export async function openDatabase(url: string): Promise<Db> {
     await db.close();
     throw err;
   }
+  if (db.dialect === 'sqlite' && url !== ':memory:') {
+    const reader = new SQLite(url, { readonly: true, fileMustExist: true });
+    reader.pragma('busy_timeout = 5000');
+    const closeWriter = db.close;
+    db.reader = reader;
+    db.close = async () => {
+      reader.close();
+      await closeWriter();
+    };
+  }
   return db;
+}
+
+// Kysely prepares a statement for every query; the app runs a small, fixed set
+// of queries, so prepared statements are kept and reused by their SQL text.
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (cache.size >= 500) cache.clear();
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 async function migrate(db: Db): Promise<void> {
@@ -63,4 +96,23 @@ export function greater(dialect: DialectName, a: RawBuilder<unknown> | string, b
   const left = typeof a === 'string' ? sql.ref(a) : a;
   const right = typeof b === 'string' ? sql.ref(b) : b;
   return dialect === 'postgres' ? sql<number>`greatest(${left}, ${right})` : sql<number>`max(${left}, ${right})`;
+}
+
+/**
+ * A query on the hot path, compiled once and run again with new parameter
+ * values (given in the order the compiled query holds them). Saves building
+ * and compiling the same SQL on every request; values stay bound parameters.
+ */
+export function reusableQuery<R>(db: Db, compiled: CompiledQuery<R>, parameterCount: number) {
+  if (compiled.parameters.length !== parameterCount) {
+    throw new Error(`expected ${parameterCount} parameters in: ${compiled.sql}`);
+  }
+  if (db.reader) {
+    const statement = db.reader.prepare(compiled.sql);
+    return async (...parameters: unknown[]): Promise<R[]> => statement.all(parameters) as R[];
+  }
+  return async (...parameters: unknown[]): Promise<R[]> => {
+    const result = await db.kysely.executeQuery<R>({ ...compiled, parameters });
+    return result.rows;
+  };
 }

@@ -77,5 +77,15 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Raised with every recorded try, so that a cached curriculum reply of a
+    // user can be checked for freshness with the session lookup alone.
+    '0002_progress_version': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('progress_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }

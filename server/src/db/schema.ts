@@ -8,6 +8,7 @@ export interface UsersTable {
   display_name: string;
   password_hash: string;
   created_at: string;
+  progress_version: Generated<number>;
 }
 
 export interface TokensTable {
