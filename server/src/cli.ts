@@ -17,7 +17,7 @@ const USAGE = `Usage: npm run server -- <command>
   export [--format csv|json]              print every recorded attempt`;
 
 function describeDatabase(url: string): string {
-  return isPostgresUrl(url) ? url.replace(/\/\/[^@/]*@/, '//***@') : path.relative(process.cwd(), url) || url;
+  return isPostgresUrl(url) ? url.replace(/\/\/[^@/]*@/, '//***@') : url;
 }
 
 async function serve(): Promise<void> {

@@ -104,7 +104,8 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   reply.header('Accept-Ranges', 'bytes');
   if (partial) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
-  if (request.method === 'HEAD' || stat.size === 0) return reply.send('');
+  if (stat.size === 0) return reply.send('');
+  // For HEAD the stream is drained unsent, which keeps Content-Length right.
   return reply.send(fs.createReadStream(file, { start, end }));
 }
 

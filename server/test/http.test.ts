@@ -46,6 +46,10 @@ describe('media and web app', () => {
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', url);
       assert.ok(res.rawPayload.equals(fs.readFileSync(path.join(app.config.mediaDir, file))), url);
     }
+    const head = await app.app.inject({ method: 'HEAD', url: '/media/grid/banana.png' });
+    assert.equal(head.statusCode, 200);
+    assert.equal(Number(head.headers['content-length']), fs.statSync(path.join(app.config.mediaDir, 'grid/banana.png')).size);
+    assert.equal(head.rawPayload.length, 0);
     const part = await get('/media/videos/tutorial.mp4', { range: 'bytes=4-11' });
     assert.equal(part.statusCode, 206);
     assert.equal(part.rawPayload.toString('latin1'), 'ftypisom');
