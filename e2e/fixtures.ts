@@ -7,6 +7,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD } from './environment';
 
 export { expect };
+export type { Page };
 
 /** What the scripted speech engine recorded: every utterance and every stop. */
 export interface SpeechLog {

@@ -81,6 +81,9 @@ test('the address follows the screens, and the browser Back button returns to ho
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('start-button').click();
   await expect(page).toHaveURL(/\/weeks$/);
+  // The screen underneath is out of sight and out of the accessibility tree.
+  await expect(page.getByTestId('home-screen')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Start Game' })).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import DaySelectScreen from '../screens/DaySelectScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import LevelSelectScreen from '../screens/LevelSelectScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { SignedInRoutes } from './routes';
 
@@ -11,8 +13,9 @@ export function SignedInStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="LevelSelect" component={PlaceholderScreen} />
-      <Stack.Screen name="DaySelect" component={PlaceholderScreen} />
+      <Stack.Screen name="LevelSelect" component={LevelSelectScreen} />
+      <Stack.Screen name="DaySelect" component={DaySelectScreen} />
+      {/* Until the gameplay screen lands: its name and a back arrow. */}
       <Stack.Screen name="GamePlay" component={PlaceholderScreen} />
     </Stack.Navigator>
   );

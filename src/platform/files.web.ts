@@ -77,7 +77,9 @@ export const deviceFiles: Files = {
     if (!response.ok) throw new Error(`Download of ${url} failed with status ${response.status}`);
     // Read whole before storing, so a broken transfer never leaves half a picture.
     const body = await response.blob();
-    const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream' });
+    const headers = new Headers({
+      'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream',
+    });
     await (await openCache()).put(keyOf(target), new Response(body, { status: 200, headers }));
   },
 };

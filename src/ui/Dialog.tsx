@@ -5,7 +5,7 @@ import { colors } from './theme';
 
 export interface DialogProps {
   visible: boolean;
-  /** Read out by screen readers as the dialog's name. */
+  /** The dialog's name, read out by screen readers. */
   label: string;
   /** Android's back button and the browser's Escape key. */
   onRequestClose: () => void;
@@ -40,12 +40,10 @@ export function Dialog({
       transparent={card}
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={card ? styles.backdrop : styles.screen}>
         <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
           testID={testID}
           style={[
             card
