@@ -25,7 +25,7 @@ const files = fs
   .sort()
   .map((f) => path.join('test', f));
 
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...files], {
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   cwd: SERVER_DIR,
   stdio: 'inherit',
   env: process.env,
