@@ -40,7 +40,7 @@ export const DEFAULTS = {
   demoPassword: 'kelvospan-demo',
   demoName: 'Demo User',
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
-  loginMaxPerAddress: 60,
+  loginMaxPerAddress: 300,
   loginMaxFailuresPerMobile: 10,
   loginWindowSeconds: 900,
   sessionCacheMs: 2000,
