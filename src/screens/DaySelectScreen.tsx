@@ -41,7 +41,7 @@ export default function DaySelectScreen({ navigation, route }: Props) {
   }, [store, routeWeekId]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="day-select-screen">
       <TopBar title={`${text.week} ${week.week_number}`} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list} testID="day-list">
         <View style={styles.column}>

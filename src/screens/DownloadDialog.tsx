@@ -19,21 +19,20 @@ interface Props {
 export function DownloadDialog({ visible, progress }: Props) {
   const percent = roundHalfUp(progress * 100);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={fixedTexts.downloadingResources}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-label={fixedTexts.downloadingResources}
-          aria-busy
-          testID="download-dialog"
-        >
+        <View style={styles.card} aria-busy testID="download-dialog">
           <Text style={styles.brand}>
             <Text style={styles.kelvo}>Kelvo</Text>
             <Text style={styles.span}>Span</Text>
           </Text>
-          <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} />
+          <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} aria-hidden />
           <Text role="heading" style={styles.title}>
             {fixedTexts.downloadingResources}
           </Text>

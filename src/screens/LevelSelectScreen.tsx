@@ -64,7 +64,7 @@ export default function LevelSelectScreen({ navigation }: Props) {
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
       {refreshing ? (
-        <ActivityIndicator color={colors.blue} />
+        <ActivityIndicator color={colors.blue} aria-hidden />
       ) : (
         <Glyph name="refresh" size={30} color={colors.blue} />
       )}
@@ -81,7 +81,7 @@ export default function LevelSelectScreen({ navigation }: Props) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="level-select-screen">
       <TopBar title={title} onBack={() => navigation.goBack()} right={refreshButton} />
       <FlatList
         data={cards}

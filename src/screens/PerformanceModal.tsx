@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../i18n/strings';
+import { strings, type LanguageTable } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import type { Week } from '../store/types';
 import { colors, fontSizes } from './curriculumTheme';
@@ -22,9 +22,17 @@ export default function PerformanceModal({ week, onClose }: Props) {
   const [drawnWeek, setDrawnWeek] = useState<Week | null>(week);
   if (week !== null && week !== drawnWeek) setDrawnWeek(week);
   const shown = week ?? drawnWeek;
+  const title = shown ? reportTitle(shown, text) : text.weekly_performance;
 
   return (
-    <Modal visible={week !== null} transparent animationType="slide" onRequestClose={onClose}>
+    // The modal itself is the dialog (a named one in the browser); the sheet is its content.
+    <Modal
+      visible={week !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         {shown ? <Report week={shown} text={text} onClose={onClose} /> : null}
       </View>
@@ -32,13 +40,17 @@ export default function PerformanceModal({ week, onClose }: Props) {
   );
 }
 
-function Report({ week, text, onClose }: { week: Week; text: ReturnType<typeof strings>; onClose(): void }) {
+function reportTitle(week: Week, text: LanguageTable): string {
+  return `${text.weekly_performance} - ${text.week} ${week.week_number}`;
+}
+
+function Report({ week, text, onClose }: { week: Week; text: LanguageTable; onClose(): void }) {
   const summary = weekSummary(week);
-  const title = `${text.weekly_performance} - ${text.week} ${week.week_number}`;
+  const title = reportTitle(week, text);
   const spoken = `${title}. ${chartSummary(summary.bars, text, (s) => getScoreInfo(s).label)}`;
 
   return (
-    <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="performance-modal">
+    <View style={styles.sheet} testID="performance-modal">
       <View style={styles.header}>
         <Text role="heading" style={styles.title}>
           {title}

@@ -8,7 +8,7 @@ export function SyncNotice() {
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View style={styles.pill} role="status" aria-live="polite" testID="sync-notice">
-        <ActivityIndicator size="small" color={colors.blue} />
+        <ActivityIndicator size="small" color={colors.blue} aria-hidden />
         <Text style={styles.text}>{fixedTexts.syncingProgress}</Text>
       </View>
     </View>

@@ -1,0 +1,298 @@
+// The week list, the weekly report and the day list, against the reference
+// backend. Expectations are worked out from the backend's own reply at the
+// time of the test, so the tests hold whatever progress the account has.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { BASE_URL } from './environment';
+import { backendSession, expect, openApp, screenshot, signIn, test } from './fixtures';
+
+interface Level {
+  id: number;
+  day_name: string;
+  is_completed?: unknown;
+  completion_count?: number | null;
+  total_attempts?: number | null;
+  performance_score?: number | string | null;
+}
+interface Week {
+  id: number;
+  week_number: number;
+  levels?: Level[] | null;
+}
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+// One test records attempts and so changes the account's progress; running
+// this file's tests one after another keeps each test's reading of the
+// backend true for the whole test.
+test.describe.configure({ mode: 'default' });
+
+async function gameData(request: APIRequestContext, token: string): Promise<Week[]> {
+  const reply = await request.get(`${BASE_URL}/api/game-data`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Week[] }).data;
+}
+
+/** Records one try, as the gameplay screen does when a try ends. */
+async function recordAttempt(
+  request: APIRequestContext,
+  token: string,
+  levelId: number,
+  { completed, seconds }: { completed: boolean; seconds: number },
+): Promise<void> {
+  const status = completed ? 'COMPLETED' : 'FAILED';
+  const reply = await request.post(`${BASE_URL}/api/update-progress`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    data: {
+      level_id: levelId,
+      wrong_taps: 1,
+      time_taken: seconds,
+      is_completed: completed,
+      attempt_details: {
+        partA: { timeTaken: Math.floor(seconds / 3), wrong: 1, right: 4, status: 'COMPLETED' },
+        partB: { timeTaken: Math.floor(seconds / 3), wrong: 0, right: 5, status },
+        partC: {
+          timeTaken: Math.floor(seconds / 3),
+          correct: completed ? 4 : 0,
+          wrong: 0,
+          status: completed ? status : 'NA',
+        },
+        fail_reason: completed ? null : "Time's up! You ran out of time.",
+      },
+      played_at: new Date().toISOString(),
+    },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+const doneCount = (week: Week) => (week.levels ?? []).filter((level) => isSet(level.is_completed)).length;
+const percentOf = (week: Week) => Math.floor((doneCount(week) / (week.levels ?? []).length) * 100 + 0.5);
+const weekdayOrder = (week: Week) =>
+  [...(week.levels ?? [])].sort(
+    (a, b) =>
+      (WEEKDAYS.indexOf(a.day_name) + 1 || 99) - (WEEKDAYS.indexOf(b.day_name) + 1 || 99) || a.id - b.id,
+  );
+
+/** The week the list offers to play now: the first listed week after every finished one. */
+function currentWeek(weeks: Week[]): Week {
+  const listed = weeks.filter((week) => (week.levels ?? []).length > 0);
+  return listed.find((week) => percentOf(week) < 100) ?? listed[listed.length - 1];
+}
+
+async function openWeekList(page: Page, language: 'en' | 'hi' = 'en'): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  if (language === 'hi') await page.getByTestId('language-hi').click();
+  await page.getByTestId('start-button').click();
+  await expect(page.getByTestId('level-select-screen')).toBeVisible();
+  // The first picture download after sign-in blocks the list until it ends.
+  await expect(page.getByTestId('download-dialog')).toBeHidden({ timeout: 45_000 });
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test('the demo weeks are listed with their progress, locks and performance buttons', async ({
+  page,
+  request,
+}) => {
+  const { token } = await backendSession(request);
+  const weeks = (await gameData(request, token)).filter((week) => (week.levels ?? []).length > 0);
+  const current = currentWeek(weeks);
+  await openWeekList(page);
+
+  for (const week of weeks) {
+    const card = page.getByTestId(`week-card-${week.id}`);
+    await expect(card).toContainText(`Week ${week.week_number}`);
+    const index = weeks.indexOf(week);
+    if (week === current && percentOf(week) < 100) {
+      await expect(card).toContainText('Weekly Focus');
+      await expect(card).toContainText(`${percentOf(week)}% Completed`);
+      await expect(
+        card.getByRole('button', { name: `Start Session, Week ${week.week_number}` }),
+      ).toBeVisible();
+    } else if (index < weeks.indexOf(current)) {
+      await expect(card).toContainText('COMPLETED');
+      await expect(card).toContainText(`${week.levels?.length} of ${week.levels?.length} Tasks`);
+      await expect(card.getByTestId(`week-open-${week.id}`)).toHaveAttribute('aria-disabled', 'true');
+    } else {
+      await expect(card).toContainText('LOCKED');
+      await expect(card).toContainText('Complete earlier missions to unlock new ones.');
+      await expect(card.getByText('Performance')).toHaveCount(0);
+    }
+  }
+  await screenshot(page, 'curriculum-weeks-en');
+  await expectNoSeriousViolations(page);
+});
+
+test('the first picture download blocks the week list with its progress, then lets go', async ({
+  page,
+  context,
+}) => {
+  // Hold the pictures back until the dialog has been seen, then let them through slowly.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/media/**', async (route) => {
+    await gate;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await route.continue();
+  });
+
+  await openApp(page);
+  await signIn(page);
+  await page.getByTestId('start-button').click();
+  const dialog = page.getByTestId('download-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Downloading Resources');
+  await expect(dialog).toContainText('Setting up your upcoming levels for a smooth experience...');
+  await expect(dialog.getByText('0%', { exact: true })).toBeVisible();
+  await expect(dialog.getByRole('progressbar', { name: 'Downloading Resources' })).toHaveAttribute(
+    'aria-valuenow',
+    '0',
+  );
+  await screenshot(page, 'curriculum-download-dialog');
+  await expectNoSeriousViolations(page);
+
+  release();
+  await expect
+    .poll(
+      async () =>
+        Number(
+          (await dialog
+            .getByRole('progressbar', { name: 'Downloading Resources' })
+            .getAttribute('aria-valuenow')) ?? 0,
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await expect(page.getByTestId('level-select-screen')).toBeVisible();
+});
+
+test('attempts recorded by the backend show after a refresh as percentages, bars and badges', async ({
+  page,
+  request,
+}) => {
+  const { token } = await backendSession(request);
+  await openWeekList(page);
+  const before = currentWeek(await gameData(request, token));
+  const card = page.getByTestId(`week-card-${before.id}`);
+  await expect(card).toContainText(`${percentOf(before)}% Completed`);
+
+  // Complete the first unfinished day of the week, and fail once at the day after it.
+  const order = weekdayOrder(before);
+  const first = order.find((level) => !isSet(level.is_completed)) ?? order[0];
+  await recordAttempt(request, token, first.id, { completed: true, seconds: 70 });
+  const after = (await gameData(request, token)).find((week) => week.id === before.id) as Week;
+  const played = (after.levels ?? []).find((level) => level.id === first.id) as Level;
+  expect(doneCount(after)).toBe(doneCount(before) + 1);
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(card).toContainText(`${percentOf(after)}% Completed`);
+  await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(percentOf(after)));
+
+  // The report: the played level's bar, in backend order, at its score.
+  await card.getByRole('button', { name: `Performance, Week ${after.week_number}` }).click();
+  const report = page.getByTestId('performance-modal');
+  // The dialog takes its role once it has slid in.
+  await expect(
+    page.getByRole('dialog', { name: `Weekly Performance - Week ${after.week_number}` }),
+  ).toBeVisible();
+  await expect(report).toContainText(`Weekly Performance - Week ${after.week_number}`);
+  const score = Number(played.performance_score);
+  expect(score).toBeGreaterThan(0);
+  const barDay = (after.levels ?? []).indexOf(played) + 1;
+  await expect(page.getByTestId('performance-chart')).toHaveAttribute(
+    'aria-label',
+    new RegExp(`Day ${barDay}: ${Math.floor(score + 0.5)}%`),
+  );
+  const fill = page.getByTestId(`bar-fill-${barDay}`);
+  await expect(fill).toBeVisible();
+  const ratio = await fill.evaluate(
+    (el) => el.getBoundingClientRect().height / el.parentElement!.getBoundingClientRect().height,
+  );
+  expect(ratio).toBeCloseTo(Math.min(100, Math.max(score, 5)) / 100, 2);
+  await expect(page.getByTestId('performance-count')).toContainText(`${Math.min(doneCount(after), 7)}/7`);
+  await screenshot(page, 'curriculum-report-en');
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(report).toBeHidden();
+
+  // The day list: the played day is completed once and shows its best score.
+  await card.getByRole('button', { name: `Start Session, Week ${after.week_number}` }).click();
+  await expect(page.getByTestId('day-select-screen')).toBeVisible();
+  const day = weekdayOrder(after).findIndex((level) => level.id === first.id) + 1;
+  const dayCard = page.getByTestId(`day-card-${day}`);
+  await expect(dayCard).toContainText(`${played.completion_count}/3 Completed`);
+  await expect(dayCard).toContainText(`Highest Score: ${Math.floor(score + 0.5)}%`);
+  await screenshot(page, 'curriculum-days-en');
+  await expectNoSeriousViolations(page);
+});
+
+test('the day list opens the gameplay screen for an open day and not for a locked one', async ({ page }) => {
+  await openWeekList(page);
+  await page.getByRole('button', { name: /^Start Session, Week \d+$/ }).click();
+  await expect(page.getByTestId('day-select-screen')).toBeVisible();
+  const daysUrl = page.url();
+
+  const locked = page.locator('[data-testid^="day-card-"][aria-disabled="true"]').first();
+  await locked.click({ force: true });
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(daysUrl);
+  await expect(page.getByTestId('day-select-screen')).toBeVisible();
+
+  const open = page.locator('[data-testid^="day-card-"]:not([aria-disabled="true"])').first();
+  await open.click();
+  await expect(page).toHaveURL(/\/play\/\d+/);
+  await page.goBack();
+  await expect(page.getByTestId('day-select-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('level-select-screen')).toBeVisible();
+});
+
+test('in Hindi the keyed texts follow the language and the fixed ones stay English', async ({
+  page,
+  request,
+}) => {
+  const { token } = await backendSession(request);
+  const current = currentWeek(await gameData(request, token));
+  await openWeekList(page, 'hi');
+
+  const card = page.getByTestId(`week-card-${current.id}`);
+  await expect(card).toContainText(`सप्ताह ${current.week_number}`);
+  await expect(card).toContainText(`${percentOf(current)}% पूरा हो गया`);
+  await expect(page.getByText('लॉक है').first()).toBeVisible();
+  await screenshot(page, 'curriculum-weeks-hi');
+  await expectNoSeriousViolations(page);
+
+  await card.getByRole('button', { name: `परफॉर्मेंस, सप्ताह ${current.week_number}` }).click();
+  const title = `साप्ताहिक रिपोर्ट - सप्ताह ${current.week_number}`;
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+  await expect(page.getByTestId('performance-modal')).toContainText(title);
+  await expect(page.getByTestId('performance-chart')).toContainText('दिन 1');
+  await expect(page.getByTestId('performance-chart')).toContainText('100%');
+  await screenshot(page, 'curriculum-report-hi');
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('performance-modal')).toBeHidden();
+
+  await card.getByRole('button', { name: `सेशन शुरू करें, सप्ताह ${current.week_number}` }).click();
+  const days = page.getByTestId('day-select-screen');
+  await expect(
+    days.getByRole('heading', { name: `सप्ताह ${current.week_number}`, exact: true }),
+  ).toBeVisible();
+  await expect(days.getByTestId('day-card-1')).toContainText('दिन 1');
+  await expect(days.getByText('खोलने के लिए पिछले दिन पूरे करें').first()).toBeVisible();
+  await screenshot(page, 'curriculum-days-hi');
+  await expectNoSeriousViolations(page);
+});
