@@ -137,6 +137,8 @@ export async function acceptConsents(page: Page): Promise<void> {
   for (const name of CONSENT_LABELS) await page.getByRole('checkbox', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Confirm All & Proceed' }).click();
   await expect(page.getByTestId('consent-dialog')).toBeHidden();
+  // Gone for good once it has slid out.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** Signs in through the form, as a user would, and waits for the home screen. */

@@ -33,6 +33,7 @@ test('consent ticks survive closing the dialog, and the buttons wait for all thr
   await expect(confirmAll).toBeDisabled();
   await box(CONSENT_LABELS[1]).click();
   await confirmAll.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await expect(login.consentBox(page)).toContainText('Consent Provided');
   await expect(login.consentBox(page)).toContainText('All terms must be accepted before logging in.');
