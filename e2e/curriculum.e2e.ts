@@ -100,6 +100,21 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** Every button on the screen is at least 48 × 48 CSS pixels, for unsteady fingers. */
+async function expectLargeTouchTargets(page: Page, screenTestId: string): Promise<void> {
+  const sizes = await page
+    .getByTestId(screenTestId)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return { name: button.getAttribute('aria-label'), width, height };
+      }),
+    );
+  expect(sizes.length).toBeGreaterThan(0);
+  expect(sizes.filter(({ width, height }) => width < 48 || height < 48)).toEqual([]);
+}
+
 test('the demo weeks are listed with their progress, locks and performance buttons', async ({
   page,
   request,
@@ -130,6 +145,7 @@ test('the demo weeks are listed with their progress, locks and performance butto
     }
   }
   await screenshot(page, 'curriculum-weeks-en');
+  await expectLargeTouchTargets(page, 'level-select-screen');
   await expectNoSeriousViolations(page);
 });
 
@@ -244,6 +260,7 @@ test('the day list opens the gameplay screen for an open day and not for a locke
   await page.getByRole('button', { name: /^Start Session, Week \d+$/ }).click();
   await expect(page.getByTestId('day-select-screen')).toBeVisible();
   const daysUrl = page.url();
+  await expectLargeTouchTargets(page, 'day-select-screen');
 
   const locked = page.locator('[data-testid^="day-card-"][aria-disabled="true"]').first();
   await locked.click({ force: true });
