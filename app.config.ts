@@ -7,7 +7,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#eef6f8' },
   ios: { bundleIdentifier: 'org.kelvospan.app', supportsTablet: false },
   android: {
     package: 'org.kelvospan.app',
