@@ -14,7 +14,10 @@ import { dayCards } from './dayOrder';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'DaySelect'>;
 
-/** Shown when the screen is opened without a week. */
+/**
+ * Shown when the screen is opened without a week. It deliberately has no id
+ * (so the cast), which matches no week of the curriculum.
+ */
 const NO_WEEK = { week_number: 1, levels: [] } as unknown as Week;
 
 /** The days of one week in weekday order, with their locks and best scores. */
