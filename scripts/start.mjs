@@ -28,6 +28,9 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn('npm', ['--prefix', 'server', 'run', 'serve'], { cwd: root, stdio: 'inherit' });
+// Started directly (not through npm) so that stopping `npm start` stops the backend too.
+const serverDir = path.join(root, 'server');
+const tsx = path.join(serverDir, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const server = spawn(process.execPath, [tsx, 'src/cli.ts', 'serve'], { cwd: serverDir, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

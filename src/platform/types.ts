@@ -15,7 +15,7 @@ export interface Files {
   list(dir: string): Promise<string[]>;
   /** Creates the directory, intermediate folders included. */
   makeDirectory(dir: string): Promise<void>;
-  /** Downloads a URL to a file; the response status is not examined. */
+  /** Downloads a URL to a file whole; a non-success status fails, so an error page never stands in for a picture. */
   download(url: string, target: string, options?: { signal?: AbortSignal }): Promise<void>;
 }
 
