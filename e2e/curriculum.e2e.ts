@@ -313,3 +313,41 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   await screenshot(page, 'curriculum-days-hi');
   await expectNoSeriousViolations(page);
 });
+
+test('at twice the text size every text of the three screens stays whole', async ({ page }) => {
+  await openWeekList(page);
+  await page.addStyleTag({ content: 'html { zoom: 2 }' });
+  const clippedTexts = (scope: string) =>
+    page
+      .locator(`[data-testid="${scope}"] div[dir="auto"]`)
+      .evaluateAll((texts) =>
+        texts
+          .filter(
+            (text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+          )
+          .map((text) => text.textContent),
+      );
+
+  expect(await clippedTexts('level-select-screen')).toEqual([]);
+  await page
+    .getByRole('button', { name: /^Performance, Week \d+$/ })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: /^Weekly Performance - Week \d+$/ })).toBeVisible();
+  expect(await clippedTexts('performance-modal')).toEqual([]);
+  // The day labels stand side by side without running into each other.
+  const labels = await page
+    .locator('[data-testid^="day-label-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+    );
+  for (let i = 1; i < labels.length; i += 1)
+    expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right);
+  await screenshot(page, 'curriculum-report-zoomed');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('performance-modal')).toBeHidden();
+
+  await page.getByRole('button', { name: /^Start Session, Week \d+$/ }).click();
+  await expect(page.getByTestId('day-select-screen')).toBeVisible();
+  expect(await clippedTexts('day-select-screen')).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { LanguageTable } from '../i18n/strings';
 import { colors } from './curriculumTheme';
@@ -6,6 +6,14 @@ import { roundHalfUp } from './fieldReading';
 import type { ChartBar } from './performance';
 
 const TRACK_HEIGHT = 180;
+const DAY_LABEL_SIZE = 15;
+/**
+ * Each day's column is kept wide enough for its label ("Day" or "दिन" on one
+ * line, the number under it) at the reader's text size. When seven such
+ * columns do not fit, the bars scroll sideways instead of running into each
+ * other.
+ */
+const COLUMN_EMS = 2.4;
 const AXIS_LABELS = ['100%', '50%', '0%'] as const;
 
 /** The spoken form of the chart, for readers who cannot see it. */
@@ -32,6 +40,8 @@ interface Props {
 
 /** One bar per day, rising from 0 % to 100 %, coloured by the day's rating. */
 export function PerformanceChart({ bars, text, summary }: Props) {
+  const { fontScale } = useWindowDimensions();
+  const columnWidth = Math.ceil(DAY_LABEL_SIZE * COLUMN_EMS * Math.max(1, fontScale));
   return (
     <View role="img" aria-label={summary} style={styles.chart} testID="performance-chart">
       <View style={styles.axis}>
@@ -41,13 +51,13 @@ export function PerformanceChart({ bars, text, summary }: Props) {
           </Text>
         ))}
       </View>
-      <View style={styles.plot}>
+      <ScrollView horizontal style={styles.plot} contentContainerStyle={styles.plotContent}>
         {[0, 50, 100].map((top) => (
           <View key={top} style={[styles.gridLine, { top: (TRACK_HEIGHT * top) / 100 }]} />
         ))}
         <View style={styles.columns}>
           {bars.map((bar) => (
-            <View key={bar.day} style={styles.column}>
+            <View key={bar.day} style={[styles.column, { minWidth: columnWidth }]}>
               <View style={styles.track}>
                 {bar.color ? (
                   <View
@@ -56,11 +66,11 @@ export function PerformanceChart({ bars, text, summary }: Props) {
                   />
                 ) : null}
               </View>
-              <Text style={styles.dayLabel}>{`${text.day} ${bar.day}`}</Text>
+              <Text style={styles.dayLabel} testID={`day-label-${bar.day}`}>{`${text.day} ${bar.day}`}</Text>
             </View>
           ))}
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -69,7 +79,8 @@ const styles = StyleSheet.create({
   chart: { flexDirection: 'row', paddingTop: 8 },
   axis: { height: TRACK_HEIGHT, justifyContent: 'space-between', paddingRight: 6, alignItems: 'flex-end' },
   axisLabel: { fontSize: 15, fontWeight: '600', color: colors.body },
-  plot: { flex: 1, position: 'relative' },
+  plot: { flex: 1 },
+  plotContent: { flexGrow: 1, position: 'relative' },
   gridLine: {
     position: 'absolute',
     left: 0,
@@ -77,8 +88,8 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: colors.gridLine,
   },
-  columns: { flexDirection: 'row', justifyContent: 'space-around' },
-  column: { flex: 1, alignItems: 'center' },
+  columns: { flexGrow: 1, flexDirection: 'row', justifyContent: 'space-around' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 3 },
   track: {
     width: 24,
     height: TRACK_HEIGHT,
@@ -89,5 +100,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8 },
-  dayLabel: { fontSize: 15, fontWeight: '600', color: colors.body, marginTop: 6, textAlign: 'center' },
+  dayLabel: {
+    fontSize: DAY_LABEL_SIZE,
+    fontWeight: '600',
+    color: colors.body,
+    marginTop: 6,
+    textAlign: 'center',
+  },
 });
