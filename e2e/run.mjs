@@ -42,9 +42,9 @@ const started = Date.now();
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`Building the web app for ${baseUrl} into ${path.relative(root, webDist)}…`);
   // Metro's transform cache does not notice a changed EXPO_PUBLIC_ setting, so
-  // this build clears a cache of its own (TMPDIR) and leaves the default one,
-  // which `npm start` builds with, alone.
-  const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', webDist, '--clear'], {
+  // `build:web` clears it; this build keeps a cache of its own (TMPDIR) and
+  // leaves the default one, which `npm start` builds with, alone.
+  const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', webDist], {
     cwd: root,
     env: { ...env, TMPDIR: path.join(root, 'e2e', 'artifacts', 'tmp') },
     stdio: 'inherit',
