@@ -5,7 +5,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { BASE_URL } from './environment';
-import { backendSession, expect, openApp, screenshot, signIn, test } from './fixtures';
+import {
+  backendSession,
+  expect,
+  freshAccount,
+  openApp,
+  screenshot,
+  signIn,
+  test,
+  type Account,
+} from './fixtures';
 
 interface Level {
   id: number;
@@ -84,9 +93,9 @@ function currentWeek(weeks: Week[]): Week {
   return listed.find((week) => percentOf(week) < 100) ?? listed[listed.length - 1];
 }
 
-async function openWeekList(page: Page, language: 'en' | 'hi' = 'en'): Promise<void> {
+async function openWeekList(page: Page, language: 'en' | 'hi' = 'en', account?: Account): Promise<void> {
   await openApp(page);
-  await signIn(page);
+  await signIn(page, account?.mobile, account?.password);
   if (language === 'hi') await page.getByTestId('language-hi').click();
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('level-select-screen')).toBeVisible();
@@ -199,8 +208,10 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   page,
   request,
 }) => {
-  const { token } = await backendSession(request);
-  await openWeekList(page);
+  // Its own account, so the other tests' view of the demo account never changes under them.
+  const account = freshAccount();
+  const { token } = await backendSession(request, account);
+  await openWeekList(page, 'en', account);
   const before = currentWeek(await gameData(request, token));
   const card = page.getByTestId(`week-card-${before.id}`);
   await expect(card).toContainText(`${percentOf(before)}% Completed`);

@@ -1,10 +1,11 @@
 // What every browser test shares: a scripted speech engine, a record of the
 // screens shown, the way past the splash, signing in and screenshots.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD } from './environment';
+import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, ROOT } from './environment';
 
 export { expect };
 export type { Page };
@@ -150,10 +151,46 @@ export async function signIn(page: Page, mobile = DEMO_MOBILE, password = DEMO_P
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+export interface Account {
+  mobile: string;
+  password: string;
+}
+
+/**
+ * A new account with the demo curriculum and no progress, for a test that
+ * records attempts: the shared demo account then stays as every other test expects it.
+ */
+let accountsMade = 0;
+export function freshAccount(): Account {
+  // Workers are processes of their own: the process id keeps their numbers apart.
+  accountsMade += 1;
+  const mobile = `8${String(process.pid % 100000).padStart(5, '0')}${String(accountsMade).padStart(4, '0')}`;
+  const account = { mobile, password: 'e2e-fresh-password' };
+  const server = path.join(ROOT, 'server');
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(server, 'node_modules/tsx/dist/cli.mjs'),
+      'src/cli.ts',
+      'users:add',
+      '--mobile',
+      account.mobile,
+      '--password',
+      account.password,
+    ],
+    { cwd: server, env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`users:add failed: ${result.stderr}`);
+  return account;
+}
+
 /** A session made directly with the backend, as a previous run of the app would have saved it. */
-export async function backendSession(request: APIRequestContext): Promise<{ token: string; user: unknown }> {
+export async function backendSession(
+  request: APIRequestContext,
+  account: Account = { mobile: DEMO_MOBILE, password: DEMO_PASSWORD },
+): Promise<{ token: string; user: unknown }> {
   const reply = await request.post(`${BASE_URL}/api/login`, {
-    data: { mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD },
+    data: { mobile_number: account.mobile, password: account.password },
     headers: { Accept: 'application/json' },
   });
   expect(reply.ok()).toBe(true);

@@ -15,6 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvospan-e2e-'));
   const server = path.join(ROOT, 'server');
+  // Workers add accounts of their own through the backend's command line.
+  process.env.E2E_DATABASE_URL = path.join(folder, 'e2e.sqlite');
   const child = spawn(
     process.execPath,
     [path.join(server, 'node_modules/tsx/dist/cli.mjs'), 'src/cli.ts', 'serve'],
@@ -24,7 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(PORT),
-        DATABASE_URL: path.join(folder, 'e2e.sqlite'),
+        DATABASE_URL: process.env.E2E_DATABASE_URL,
         DEMO_MOBILE,
         DEMO_PASSWORD,
         WEB_DIST,
