@@ -4,11 +4,10 @@
 //    out beforehand; it runs on every redraw of the day list and gameplay;
 //  - the same check with the names worked out on every call, which is what
 //    the per-level memo saves.
-import { performance } from 'node:perf_hooks';
-
 import { getCacheFilename, getLevelImages } from '../../src/asset_cache/addressing';
 import { makeCacheStore } from '../../src/asset_cache/testing';
 import type { Level, Week } from '../../src/store/types';
+import { report as line, time } from './measure';
 
 function yearOfWeeks(): Week[] {
   const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -26,27 +25,6 @@ function yearOfWeeks(): Week[] {
       edited_image: `https://cdn.test/media/scenes/w${w}d${d}-edited.png?v=2`,
     })),
   }));
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 20; i += 1) work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-function line(name: string, ms: number, baseline: number): void {
-  const ratio = (ms / baseline).toFixed(1);
-  console.log(`${name}: ${ms.toFixed(3)} ms (baseline ${baseline.toFixed(3)} ms, ratio ${ratio})`);
 }
 
 function main(): void {

@@ -9,6 +9,7 @@ import { buildProgressReport } from '../../src/store/progress';
 import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend } from '../../src/store/referenceBackend';
 import { attemptStats, makeTestStore, TEST_SETTINGS } from '../../src/store/testing';
 import type { PendingAttempt, Week } from '../../src/store/types';
+import { median, report, time, timeAsync } from './measure';
 
 function yearOfWeeks(): Week[] {
   const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -30,35 +31,8 @@ function yearOfWeeks(): Week[] {
   }));
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(runs: number, work: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 function line(name: string, ms: number, baseline: number, baselineName: string): void {
-  console.log(
-    `${name}: ${ms.toFixed(2)} ms (baseline ${baselineName}: ${baseline.toFixed(2)} ms, ratio ${(ms / baseline).toFixed(2)})`,
-  );
+  report(name, ms, baseline, `baseline ${baselineName}`);
 }
 
 async function localUpdate(): Promise<void> {

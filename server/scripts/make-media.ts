@@ -14,6 +14,7 @@ import { PNG } from 'pngjs';
 import { SERVER_DIR } from '../src/config.ts';
 import { GRID_CATEGORIES, SCENE_THEMES, SKY_OBJECTS, WEEKS, type SceneTheme } from '../demo/catalogue.ts';
 import type { MediaManifest, SceneDifference, SceneEntry } from '../src/manifest.ts';
+import { rng } from '../src/random.ts';
 
 const require = createRequire(import.meta.url);
 const iconSet = require('@iconify-json/fluent-emoji-flat/icons.json') as {
@@ -58,18 +59,6 @@ function write(rel: string, data: Buffer): void {
   const file = path.join(MEDIA_DIR, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, data);
-}
-
-// Deterministic randomness, so that rerunning the script gives the same files.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function shuffle<T>(items: readonly T[], rand: () => number): T[] {

@@ -8,6 +8,7 @@
 import { GRID_CATEGORIES } from '../demo/catalogue.ts';
 import type { Db } from './db/index.ts';
 import type { MediaManifest } from './manifest.ts';
+import { rng } from './random.ts';
 
 export const BASE_PLACEHOLDER = '{{BASE}}';
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -31,17 +32,6 @@ export interface LevelRow {
 export interface DemoCurriculum {
   weeks: WeekRow[];
   levels: LevelRow[];
-}
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function pick<T>(items: readonly T[], count: number, rand: () => number): T[] {

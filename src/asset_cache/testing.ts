@@ -5,6 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { Settings } from '../settings';
 import type { StoreContext } from '../store/context';
+import { startFields } from '../store/startFields';
 import type { AppActions, AppFields, AppState, Level, StateChange, Week } from '../store/types';
 import { createLevelCacheActions } from './levelCache';
 import { createPrefetchActions } from './prefetch';
@@ -56,26 +57,7 @@ export function makeCacheStore(
     LEVELS_CACHE_DIR,
   };
 
-  const fields: AppFields = {
-    weeks: [],
-    user: null,
-    token: null,
-    isLoggedIn: false,
-    loading: false,
-    language: 'en',
-    isConnected: true,
-    isSyncing: false,
-    isAssetsLoading: false,
-    preFetchProgress: 0,
-    preFetchTotal: 0,
-    pendingAssetUrls: [],
-    isPreFetchRunning: false,
-    firstSyncDone: false,
-    cachedFilenames: new Set<string>(),
-    ASSET_BASE: settings.ASSET_BASE,
-    TUTORIAL_VIDEO_URL: settings.TUTORIAL_VIDEO_URL,
-    TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
-  };
+  const fields: AppFields = startFields(settings);
   const actions: AppActions = {
     setLanguage: notHere('setLanguage'),
     setIsConnected: notHere('setIsConnected'),

@@ -9,7 +9,8 @@ import type { StoreContext } from './context';
 import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
 import { createProgressActions } from './progress';
-import type { AppActions, AppFields, AppState, Log, StateChange } from './types';
+import { startFields } from './startFields';
+import type { AppActions, AppState, Log, StateChange } from './types';
 
 export interface AppStore {
   readState(): AppState;
@@ -26,29 +27,6 @@ export interface AppStoreOptions {
   platform: Platform;
   settings: Settings;
   log?: Log;
-}
-
-function startFields(settings: Settings): AppFields {
-  return {
-    weeks: [],
-    user: null,
-    token: null,
-    isLoggedIn: false,
-    loading: false,
-    language: 'en',
-    isConnected: true,
-    isSyncing: false,
-    isAssetsLoading: false,
-    preFetchProgress: 0,
-    preFetchTotal: 0,
-    pendingAssetUrls: [],
-    isPreFetchRunning: false,
-    firstSyncDone: false,
-    cachedFilenames: new Set<string>(),
-    ASSET_BASE: settings.ASSET_BASE,
-    TUTORIAL_VIDEO_URL: settings.TUTORIAL_VIDEO_URL,
-    TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
-  };
 }
 
 export function createAppStore({ platform, settings, log = console.log }: AppStoreOptions): AppStore {
