@@ -4,8 +4,21 @@ export interface Settings {
   ASSET_BASE: string;
   TUTORIAL_VIDEO_URL: string;
   TUTORIAL_VIDEO_2_URL: string;
-  /** Time limit of every backend request and picture download, in milliseconds. */
-  REQUEST_TIMEOUT_MS: number;
+  /** Time limit of every backend request and picture download, in milliseconds; 30 s when not given. */
+  REQUEST_TIMEOUT_MS?: number;
+}
+
+/** The settings with every optional one filled in. */
+export type ResolvedSettings = Required<Settings>;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+export function resolveSettings(settings: Settings): ResolvedSettings {
+  const timeout = settings.REQUEST_TIMEOUT_MS;
+  return {
+    ...settings,
+    REQUEST_TIMEOUT_MS: typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
+  };
 }
 
 const DEFAULT_ASSET_BASE = 'http://127.0.0.1:8787';
@@ -14,13 +27,13 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function defaultSettings(): Settings {
+export function defaultSettings(): ResolvedSettings {
   const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || DEFAULT_ASSET_BASE);
   const tutorial = `${base}/media/videos/tutorial.mp4`;
   return {
     ASSET_BASE: base,
     TUTORIAL_VIDEO_URL: tutorial,
     TUTORIAL_VIDEO_2_URL: tutorial,
-    REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30_000,
+    REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }

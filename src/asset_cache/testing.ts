@@ -3,7 +3,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import type { Settings } from '../settings';
+import { resolveSettings, type Settings } from '../settings';
 import type { StoreContext } from '../store/context';
 import { startFields } from '../store/startFields';
 import type { AppActions, AppFields, AppState, Level, StateChange, Week } from '../store/types';
@@ -40,7 +40,7 @@ function notHere(name: string) {
 export function makeCacheStore(
   options: { settings?: Partial<Settings>; fields?: Partial<AppFields>; actions?: Partial<AppActions> } = {},
 ): CacheStore {
-  const settings = { ...CACHE_SETTINGS, ...options.settings };
+  const settings = resolveSettings({ ...CACHE_SETTINGS, ...options.settings });
   const platform = createTestPlatform();
   const logs: unknown[][] = [];
   const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;

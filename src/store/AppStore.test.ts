@@ -1,3 +1,5 @@
+import { createTestPlatform } from '../platform/testing';
+import { createAppStore } from './AppStore';
 import { attemptStats, makeTestStore, sampleWeeks } from './testing';
 
 describe('the store', () => {
@@ -61,5 +63,34 @@ describe('the store', () => {
       await store.readState().setLanguage('hi');
       expect(store.readState().language).toBe('en');
     });
+  });
+});
+
+describe('a store built with only the three documented settings and a minimal fetch', () => {
+  test('gives requests the default time limit instead of none, and reads replies by their status', async () => {
+    const platform = createTestPlatform({
+      // Only what a hand-written stand-in for fetch would offer: a status and a JSON body.
+      // It answers after a few milliseconds, as a real server would.
+      fetch: (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return { status: 200, json: async () => ({ success: true, data: sampleWeeks() }) };
+      }) as never,
+    });
+    const store = createAppStore({
+      platform,
+      settings: {
+        ASSET_BASE: 'https://backend.test',
+        TUTORIAL_VIDEO_URL: 'https://backend.test/v.mp4',
+        TUTORIAL_VIDEO_2_URL: 'https://backend.test/v.mp4',
+      },
+      log: () => undefined,
+    });
+    store.mergeState({ token: 'tok' });
+    await store.readState().fetchWeeks();
+    expect(store.readState().weeks).toEqual(sampleWeeks());
+    store.mergeState({ weeks: [] });
+    await store.readState().updateProgress(11, attemptStats());
+    await store.pendingQueueIdle();
+    expect(platform.keyValue.data.has('pending_sync')).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createLevelCacheActions } from '../asset_cache/levelCache';
 import { createPrefetchActions } from '../asset_cache/prefetch';
 import type { Platform } from '../platform/types';
-import type { Settings } from '../settings';
+import { resolveSettings, type Settings } from '../settings';
 import { createAuthActions } from './auth';
 import type { StoreContext } from './context';
 import { createCurriculumActions } from './curriculum';
@@ -29,7 +29,8 @@ export interface AppStoreOptions {
   log?: Log;
 }
 
-export function createAppStore({ platform, settings, log = console.log }: AppStoreOptions): AppStore {
+export function createAppStore({ platform, settings: given, log = console.log }: AppStoreOptions): AppStore {
+  const settings = resolveSettings(given);
   const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();

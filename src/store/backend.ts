@@ -34,10 +34,12 @@ export function createBackend({ platform, settings }: Pick<StoreContext, 'platfo
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
       });
-      if (readJson) return { status: response.status, ok: response.ok, body: await response.json() };
+      const { status } = response;
+      const ok = status >= 200 && status < 300;
+      if (readJson) return { status, ok, body: await response.json() };
       // The body is not used, but is drained so the connection can serve the next request.
-      await response.arrayBuffer().catch(() => undefined);
-      return { status: response.status, ok: response.ok };
+      if (typeof response.arrayBuffer === 'function') await response.arrayBuffer().catch(() => undefined);
+      return { status, ok };
     });
   };
 }

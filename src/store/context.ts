@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { Settings } from '../settings';
+import type { ResolvedSettings } from '../settings';
 import type { AppState, Log, StateChange } from './types';
 
 /** What every group of actions receives from the store that composes it. */
@@ -7,7 +7,7 @@ export interface StoreContext {
   readState(): AppState;
   mergeState(change: StateChange): void;
   platform: Platform;
-  settings: Settings;
+  settings: ResolvedSettings;
   log: Log;
   /** The picture cache directory: the document folder followed by "levels_cache/". */
   LEVELS_CACHE_DIR: string;
