@@ -1,4 +1,5 @@
-import { backendSession, expect, screenshot, stopClock, test } from './fixtures';
+import { BASE_URL } from './environment';
+import { backendSession, expect, openApp, screenshot, stopClock, test } from './fixtures';
 
 // The splash shows for 7 s at every start, whatever the session; then the
 // stack for the current sign-in.
@@ -85,6 +86,31 @@ test('the address follows the screens, and the browser Back button returns to ho
   await expect(page.getByTestId('home-screen')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Start Game' })).toHaveCount(0);
   await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a reload on the day list keeps the lists beneath it, so its back arrows lead home', async ({
+  page,
+  request,
+}) => {
+  const session = await backendSession(request);
+  const reply = await request.get(`${BASE_URL}/api/game-data`, {
+    headers: { Authorization: `Bearer ${session.token}`, Accept: 'application/json' },
+  });
+  const [week] = ((await reply.json()) as { data: { id: number }[] }).data;
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user_data', JSON.stringify(user));
+  }, session);
+  await openApp(page, `/weeks/${week.id}`);
+  const days = page.getByTestId('day-select-screen');
+  await expect(days).toBeVisible();
+  await days.getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/weeks$/);
+  const weeks = page.getByTestId('level-select-screen');
+  await expect(weeks).toBeVisible();
+  await weeks.getByTestId('back-button').click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

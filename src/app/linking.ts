@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath as stateOfAddress, type LinkingOptions } from '@react-navigation/native';
 
 import type { Level, Week } from '../store/types';
 import type { SignedInRoutes, SignedOutRoutes } from './routes';
@@ -17,8 +17,28 @@ function levelFromId(id: string): Level {
   return { id: Number(id), day_name: '' };
 }
 
+// An address names one screen. Opened by its address (a reload, or the
+// browser's Back into an entry of an earlier page load), a screen gets the
+// screens it is opened from put back beneath it, so the stack still begins
+// with "Home" and its back arrow has somewhere to go. A game's address names
+// no week, so the day list cannot be rebuilt under it: it sits on the week list.
+const OPENED_FROM: Partial<Record<keyof AllRoutes, (keyof SignedInRoutes)[]>> = {
+  LevelSelect: ['Home'],
+  DaySelect: ['Home', 'LevelSelect'],
+  GamePlay: ['Home', 'LevelSelect'],
+};
+
+const getStateFromPath: NonNullable<LinkingOptions<AllRoutes>['getStateFromPath']> = (path, options) => {
+  const state = stateOfAddress(path, options);
+  const top = state?.routes[state.routes.length - 1];
+  const below = top ? OPENED_FROM[top.name as keyof AllRoutes] : undefined;
+  if (!state || !top || !below) return state;
+  return { ...state, index: below.length, routes: [...below.map((name) => ({ name })), top] };
+};
+
 export const linking: LinkingOptions<AllRoutes> = {
   prefixes: [],
+  getStateFromPath,
   config: {
     screens: {
       Home: '',
