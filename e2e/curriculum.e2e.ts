@@ -90,7 +90,7 @@ const weekdayOrder = (week: Week) =>
 /** The week the list offers to play now: the first listed week after every finished one. */
 function currentWeek(weeks: Week[]): Week {
   const listed = weeks.filter((week) => (week.levels ?? []).length > 0);
-  return listed.find((week) => percentOf(week) < 100) ?? listed[listed.length - 1];
+  return listed.find((week) => doneCount(week) < (week.levels ?? []).length) ?? listed[listed.length - 1];
 }
 
 async function openWeekList(page: Page, language: 'en' | 'hi' = 'en', account?: Account): Promise<void> {
@@ -137,7 +137,7 @@ test('the demo weeks are listed with their progress, locks and performance butto
     const card = page.getByTestId(`week-card-${week.id}`);
     await expect(card).toContainText(`Week ${week.week_number}`);
     const index = weeks.indexOf(week);
-    if (week === current && percentOf(week) < 100) {
+    if (week === current && doneCount(week) < (week.levels ?? []).length) {
       await expect(card).toContainText('Weekly Focus');
       await expect(card).toContainText(`${percentOf(week)}% Completed`);
       await expect(
@@ -219,9 +219,13 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   // Complete the first unfinished day of the week, and fail once at the day after it.
   const order = weekdayOrder(before);
   const first = order.find((level) => !isSet(level.is_completed)) ?? order[0];
+  const next = order[order.indexOf(first) + 1];
+  expect(next).toBeDefined();
   await recordAttempt(request, token, first.id, { completed: true, seconds: 70 });
+  await recordAttempt(request, token, next.id, { completed: false, seconds: 90 });
   const after = (await gameData(request, token)).find((week) => week.id === before.id) as Week;
   const played = (after.levels ?? []).find((level) => level.id === first.id) as Level;
+  // The failed try counts as an attempt but not as a completion.
   expect(doneCount(after)).toBe(doneCount(before) + 1);
 
   await page.getByRole('button', { name: 'Refresh' }).click();
@@ -249,7 +253,8 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
     (el) => el.getBoundingClientRect().height / el.parentElement!.getBoundingClientRect().height,
   );
   expect(ratio).toBeCloseTo(Math.min(100, Math.max(score, 5)) / 100, 2);
-  await expect(page.getByTestId('performance-count')).toContainText(`${Math.min(doneCount(after), 7)}/7`);
+  const chartedDone = (after.levels ?? []).slice(0, 7).filter((level) => isSet(level.is_completed)).length;
+  await expect(page.getByTestId('performance-count')).toContainText(`${chartedDone}/7`);
   await screenshot(page, 'curriculum-report-en');
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Close' }).click();
@@ -262,6 +267,10 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   const dayCard = page.getByTestId(`day-card-${day}`);
   await expect(dayCard).toContainText(`${played.completion_count}/3 Completed`);
   await expect(dayCard).toContainText(`Highest Score: ${Math.floor(score + 0.5)}%`);
+  // The day after it opened by that completion, and its failed try left it the next goal.
+  const nextCard = page.getByTestId(`day-card-${day + 1}`);
+  await expect(nextCard).toContainText('Next Goal');
+  await expect(nextCard).not.toHaveAttribute('aria-disabled', 'true');
   await screenshot(page, 'curriculum-days-en');
   await expectNoSeriousViolations(page);
 });

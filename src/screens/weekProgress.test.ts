@@ -65,6 +65,14 @@ describe('week lock rule and variants', () => {
         [2, 'current', 13],
       ],
     ],
+    [
+      'a week whose percentage only rounds to 100 is still the current week',
+      [week(1, 199, 200), week(2, 0, 7)],
+      [
+        [1, 'current', 100],
+        [2, 'locked', 0],
+      ],
+    ],
   ])('%s', (_, weeks, expected) => {
     expect(shape(weeks)).toEqual(expected);
   });

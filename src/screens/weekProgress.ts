@@ -39,7 +39,10 @@ export function weekCardInfo(listed: readonly Week[], index: number): WeekCardIn
   const week = listed[index];
   const { levelCount, completedCount } = counts(week);
   const percentage = completionPercentage(completedCount, levelCount);
-  const complete = percentage === 100;
+  // Finished means every level done. A percentage that only rounds to 100
+  // (199 of 200) must not count: the week would lock as finished while its
+  // successor stays locked behind the level still open, leaving nothing to play.
+  const complete = levelCount > 0 && completedCount === levelCount;
 
   let locked = false;
   if (index > 0) {
