@@ -168,6 +168,26 @@ describe('DaySelectScreen', () => {
     expect(files.downloads.map((d) => d.url)).toContain('https://backend.test/b.png');
   });
 
+  it('caches the levels of a week rebuilt from its address once the store has that week', async () => {
+    const store = makeTestStore();
+    const week: Week = { id: 4, week_number: 2, levels: [level(41, 'Monday', { original_image: 'd.png' })] };
+    renderDays(store, { id: 4, week_number: 1, levels: [] });
+    await act(settle);
+    expect(store.platform.files.downloads).toEqual([]);
+
+    await act(async () => {
+      store.mergeState({ weeks: [week] });
+      await settle();
+    });
+    expect(store.platform.files.downloads.map((d) => d.url)).toEqual(['https://backend.test/d.png']);
+    // A later refresh of the same week starts nothing new.
+    await act(async () => {
+      store.mergeState({ weeks: [{ ...week }] });
+      await settle();
+    });
+    expect(store.platform.files.downloads).toHaveLength(1);
+  });
+
   it('shows the Hindi labels with the digits unchanged', () => {
     const store = makeTestStore();
     const week = sampleWeek();

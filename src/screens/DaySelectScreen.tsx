@@ -34,14 +34,20 @@ export default function DaySelectScreen({ navigation, route }: Props) {
   const cards = dayCards(week);
 
   // Start caching every level of the week side by side so that its days play
-  // offline; nothing waits for it and failures are logged by the cache.
+  // offline; nothing waits for it and failures are logged by the cache. A week
+  // rebuilt from a browser address carries no levels: its levels are cached
+  // from the store's copy once that has arrived.
   const routeWeekId = routeWeek.id;
+  const routeHasLevels = (routeWeek.levels ?? []).length > 0;
+  const levelsKnown = routeHasLevels || (week.levels ?? []).length > 0;
   useEffect(() => {
+    if (!levelsKnown) return;
     const { ensureLevelAssetsCached } = store.readState();
-    for (const level of routeWeek.levels ?? []) void ensureLevelAssetsCached(level);
-    // Runs again only when another week is shown, not when its record is refreshed.
+    for (const level of (routeHasLevels ? routeWeek : week).levels ?? []) void ensureLevelAssetsCached(level);
+    // Runs again only when another week is shown or its levels first become known,
+    // not when its record is refreshed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, routeWeekId]);
+  }, [store, routeWeekId, levelsKnown]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="day-select-screen">
