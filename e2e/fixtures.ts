@@ -198,6 +198,19 @@ export async function backendSession(
   return { token: body.access_token, user: body.user };
 }
 
+/** Leaves a saved session where the browser build keeps it, as an earlier visit would have. */
+export async function saveSession(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ token: string; user: unknown }> {
+  const session = await backendSession(request);
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user_data', JSON.stringify(user));
+  }, session);
+  return session;
+}
+
 /** Writes a screenshot to e2e/artifacts/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const folder = path.join(ARTIFACTS, 'screenshots');

@@ -1,5 +1,5 @@
 import { BASE_URL } from './environment';
-import { backendSession, expect, openApp, screenshot, stopClock, test } from './fixtures';
+import { expect, openApp, saveSession, screenshot, stopClock, test } from './fixtures';
 
 // The splash shows for 7 s at every start, whatever the session; then the
 // stack for the current sign-in.
@@ -23,11 +23,7 @@ test('a saved session goes from the splash to home and never shows the login scr
   page,
   request,
 }) => {
-  const session = await backendSession(request);
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user_data', JSON.stringify(user));
-  }, session);
+  await saveSession(page, request);
   await stopClock(page);
   await page.goto('/');
   await page.clock.runFor(6900);
@@ -41,12 +37,10 @@ test('a restore slower than the splash shows the login screen first, then home',
   page,
   request,
 }) => {
-  const session = await backendSession(request);
+  await saveSession(page, request);
   // localStorage answers at once; this stands in for a slow keystore by
   // handing the token over 9 s (of the test's clock) after it is asked for.
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user_data', JSON.stringify(user));
+  await page.addInitScript(() => {
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (key: string) {
       const value = getItem.call(this, key);
@@ -55,7 +49,7 @@ test('a restore slower than the splash shows the login screen first, then home',
         then: (resolve: (v: string | null) => void) => setTimeout(() => resolve(value), 9000),
       } as never;
     };
-  }, session);
+  });
   await stopClock(page);
   await page.goto('/');
   await page.clock.runFor(7000);
@@ -70,11 +64,7 @@ test('the address follows the screens, and the browser Back button returns to ho
   page,
   request,
 }) => {
-  const session = await backendSession(request);
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user_data', JSON.stringify(user));
-  }, session);
+  await saveSession(page, request);
   await stopClock(page);
   await page.goto('/');
   await page.clock.runFor(7000);
@@ -94,15 +84,11 @@ test('a reload on the day list keeps the lists beneath it, so its back arrows le
   page,
   request,
 }) => {
-  const session = await backendSession(request);
+  const session = await saveSession(page, request);
   const reply = await request.get(`${BASE_URL}/api/game-data`, {
     headers: { Authorization: `Bearer ${session.token}`, Accept: 'application/json' },
   });
   const [week] = ((await reply.json()) as { data: { id: number }[] }).data;
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user_data', JSON.stringify(user));
-  }, session);
   await openApp(page, `/weeks/${week.id}`);
   const days = page.getByTestId('day-select-screen');
   await expect(days).toBeVisible();
