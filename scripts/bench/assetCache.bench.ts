@@ -7,28 +7,21 @@
 import { getCacheFilename, getLevelImages } from '../../src/asset_cache/addressing';
 import { makeCacheStore } from '../../src/asset_cache/testing';
 import type { Level, Week } from '../../src/store/types';
-import { report as line, time } from './measure';
+import { report as line, time, yearOfWeeks } from './measure';
 
-function yearOfWeeks(): Week[] {
-  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-  return Array.from({ length: 52 }, (_, w) => ({
-    id: w + 1,
-    week_number: w + 1,
-    levels: days.map((day_name, d) => ({
-      id: w * 7 + d + 1,
-      day_name,
-      // Half the grids arrive as JSON text, as the backend may send them.
-      grid_images: ((list: string[]) => (d % 2 ? JSON.stringify(list) : list))(
-        Array.from({ length: 9 }, (_, i) => `/media/grid/week ${w + 1}/w${w} d${d}-${i}.png`),
-      ),
-      original_image: `/media/scenes/w${w}d${d}.png`,
-      edited_image: `https://cdn.test/media/scenes/w${w}d${d}-edited.png?v=2`,
-    })),
+function benchCurriculum(): Week[] {
+  return yearOfWeeks((w, d) => ({
+    // Half the grids arrive as JSON text, as the backend may send them.
+    grid_images: ((list: string[]) => (d % 2 ? JSON.stringify(list) : list))(
+      Array.from({ length: 9 }, (_, i) => `/media/grid/week ${w + 1}/w${w} d${d}-${i}.png`),
+    ),
+    original_image: `/media/scenes/w${w}d${d}.png`,
+    edited_image: `https://cdn.test/media/scenes/w${w}d${d}-edited.png?v=2`,
   }));
 }
 
 function main(): void {
-  const weeks = yearOfWeeks();
+  const weeks = benchCurriculum();
   const levels: Level[] = weeks.flatMap((week) => week.levels ?? []);
   const names = levels.map((level) => getLevelImages(level).map(getCacheFilename));
   const store = makeCacheStore();

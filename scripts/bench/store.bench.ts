@@ -9,25 +9,18 @@ import { buildProgressReport } from '../../src/store/progress';
 import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend } from '../../src/store/referenceBackend';
 import { attemptStats, makeTestStore, TEST_SETTINGS } from '../../src/store/testing';
 import type { PendingAttempt, Week } from '../../src/store/types';
-import { median, report, time, timeAsync } from './measure';
+import { median, report, time, timeAsync, yearOfWeeks } from './measure';
 
-function yearOfWeeks(): Week[] {
-  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-  return Array.from({ length: 52 }, (_, w) => ({
-    id: w + 1,
-    week_number: w + 1,
-    levels: days.map((day_name, d) => ({
-      id: w * 7 + d + 1,
-      day_name,
-      total_attempts: 3,
-      is_completed: d % 2 === 0,
-      target_category: 'Tap all fruits',
-      grid_images: Array.from({ length: 9 }, (_, i) => `media/grid/w${w}d${d}-${i}.png`),
-      correct_indices: [0, 3, 5],
-      original_image: `media/scenes/w${w}d${d}.png`,
-      edited_image: `media/scenes/w${w}d${d}-edited.png`,
-      coordinates: JSON.stringify([{ x_percent: 10, y_percent: 20, radius: 6 }]),
-    })),
+function benchCurriculum(): Week[] {
+  return yearOfWeeks((w, d) => ({
+    total_attempts: 3,
+    is_completed: d % 2 === 0,
+    target_category: 'Tap all fruits',
+    grid_images: Array.from({ length: 9 }, (_, i) => `media/grid/w${w}d${d}-${i}.png`),
+    correct_indices: [0, 3, 5],
+    original_image: `media/scenes/w${w}d${d}.png`,
+    edited_image: `media/scenes/w${w}d${d}-edited.png`,
+    coordinates: JSON.stringify([{ x_percent: 10, y_percent: 20, radius: 6 }]),
   }));
 }
 
@@ -36,7 +29,7 @@ function line(name: string, ms: number, baseline: number, baselineName: string):
 }
 
 async function localUpdate(): Promise<void> {
-  const weeks = yearOfWeeks();
+  const weeks = benchCurriculum();
   const store = makeTestStore();
   store.mergeState({ weeks, isConnected: false });
   let n = 0;
