@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { makeTestStore } from '../store/testing';
-import App, { SPLASH_DURATION_MS } from './App';
+import { App, SPLASH_DURATION_MS } from './App';
 
 // The browser tests cover the splash and the stacks against the real backend;
 // these cover what a browser cannot bring about cheaply: a restore that fails,

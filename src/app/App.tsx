@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../store/AppStore';
 import { AppStoreProvider, useAppStore } from '../store/StoreProvider';
 import { ConfirmHost } from '../ui/ConfirmHost';
 import { markDocumentLanguage } from './documentLanguage';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
 
@@ -24,7 +24,7 @@ export interface AppProps {
   store?: AppStore;
 }
 
-export default function App(props: AppProps) {
+export function App(props: AppProps) {
   // Made once for the whole run of the app.
   const [{ platform, store }] = useState(() => {
     const platform = props.platform ?? createDevicePlatform();

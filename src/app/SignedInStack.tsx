@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import DaySelectScreen from '../screens/DaySelectScreen';
+import { DaySelectScreen } from '../screens/DaySelectScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import LevelSelectScreen from '../screens/LevelSelectScreen';
+import { LevelSelectScreen } from '../screens/LevelSelectScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { SignedInRoutes } from './routes';
+import type { SignedInRoutes } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<SignedInRoutes>();
 

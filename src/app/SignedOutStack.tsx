@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/LoginScreen';
-import type { SignedOutRoutes } from './routes';
+import type { SignedOutRoutes } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<SignedOutRoutes>();
 

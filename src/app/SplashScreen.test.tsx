@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { PARTNER_LOGOS, SplashScreen } from './SplashScreen';
+import { PARTNER_LOGOS } from '../ui/brand';
+import { SplashScreen } from './SplashScreen';
 
 function styleOf(testID: string): { opacity?: number; scale?: number; translateY?: number } {
   const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {

@@ -11,46 +11,12 @@ import {
   Text,
   View,
   type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
+import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
 
-const BRAIN_LOGO: ImageSourcePropType = require('../../assets/brain_logo.png');
 const SKETCHES: ImageSourcePropType = require('../../assets/splash_bg_sketches.png');
-
-/** The supporters shown under the splash and the sign-in form, always in this order. */
-export const PARTNER_LOGOS: readonly { source: ImageSourcePropType; label: string }[] = [
-  { source: require('../../assets/partner_marigold.png'), label: 'Marigold Elder Circle' },
-  { source: require('../../assets/partner_wrenfield.png'), label: 'Wrenfield Cognition Institute' },
-  { source: require('../../assets/partner_tamarind.png'), label: 'Tamarind Grove Care' },
-  { source: require('../../assets/partner_lumera.png'), label: 'Lumera Memory Lab' },
-];
-
-export const BRAIN_LOGO_SOURCE = BRAIN_LOGO;
-
-/** "Supported By" over the row of the four partner logos. */
-export function PartnerFooter({ style }: { style?: StyleProp<ViewStyle> }) {
-  return (
-    <View style={[styles.footer, style]}>
-      <Text style={styles.footerCaption}>{fixedTexts.supportedBy}</Text>
-      <View style={styles.partnerRow}>
-        {PARTNER_LOGOS.map((partner) => (
-          <Image
-            key={partner.label}
-            source={partner.source}
-            style={styles.partnerLogo}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={partner.label}
-          />
-        ))}
-      </View>
-    </View>
-  );
-}
 
 interface SplashValues {
   logoScale: Animated.Value;
@@ -129,7 +95,7 @@ export function SplashScreen() {
         <View style={styles.centre}>
           <Animated.View testID="splash-logo" style={{ transform: [{ scale: logoScale }] }}>
             <Image
-              source={BRAIN_LOGO}
+              source={BRAIN_LOGO_SOURCE}
               style={styles.logo}
               resizeMode="contain"
               accessible
@@ -161,8 +127,6 @@ export function SplashScreen() {
   );
 }
 
-export default SplashScreen;
-
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#ffffff', padding: 12 },
   frame: {
@@ -188,16 +152,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textTransform: 'uppercase',
   },
-  footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12 },
   splashFooter: { backgroundColor: 'rgba(255,255,255,0.85)' },
-  footerCaption: {
-    fontSize: 12,
-    letterSpacing: 2,
-    color: '#64748b',
-    fontWeight: '700',
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
-  partnerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
-  partnerLogo: { width: 60, height: 32 },
 });

@@ -1,7 +1,7 @@
 import { getStateFromPath as stateOfAddress, type LinkingOptions } from '@react-navigation/native';
 
 import type { Level, Week } from '../store/types';
-import type { SignedInRoutes, SignedOutRoutes } from './routes';
+import type { SignedInRoutes, SignedOutRoutes } from '../navigation/routes';
 
 type AllRoutes = SignedInRoutes & SignedOutRoutes;
 

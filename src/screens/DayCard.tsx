@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageTable } from '../i18n/strings';
 import type { Level } from '../store/types';
-import { colors, fontSizes } from './curriculumTheme';
+import { colors, fontSizes } from '../ui/theme';
 import type { DayCardInfo } from './dayOrder';
-import { Glyph, type GlyphName } from './Glyph';
+import { Glyph, type GlyphName } from '../ui/Glyph';
 
 interface Props {
   info: DayCardInfo;
@@ -25,16 +25,16 @@ const LOOKS: Record<
   },
   completed: {
     border: colors.greenBorder,
-    background: colors.card,
+    background: colors.surface,
     glyph: 'check-circle',
-    glyphColor: colors.green,
+    glyphColor: colors.success,
     glyphTint: colors.greenTint,
   },
   current: {
     border: colors.blueBorder,
-    background: colors.card,
+    background: colors.surface,
     glyph: 'psychology',
-    glyphColor: colors.blue,
+    glyphColor: colors.primary,
     glyphTint: colors.blueTint,
   },
 };
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 52,
     paddingVertical: 10,
-    backgroundColor: colors.blue,
+    backgroundColor: colors.primary,
   },
   stripText: { fontSize: fontSizes.body, fontWeight: '800', color: colors.white },
 });

@@ -4,12 +4,12 @@ import type { ComponentProps } from 'react';
 import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore, settle, type TestStore } from '../store/testing';
 import type { Level, Week } from '../store/types';
-import DaySelectScreen from './DaySelectScreen';
-import { glyph } from './glyphStandIn';
+import { DaySelectScreen } from './DaySelectScreen';
+import { glyph } from '../ui/testing/glyphStandIn';
 
 type Props = ComponentProps<typeof DaySelectScreen>;
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./glyphStandIn'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
 
 const level = (id: number, day_name: string, fields: Partial<Level> = {}): Level => ({
   id,

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SignedInRoutes } from '../app/routes';
+import type { SignedInRoutes } from '../navigation/routes';
 import { strings } from '../i18n/strings';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
 import type { Week } from '../store/types';
 import { TopBar } from '../ui/TopBar';
-import { colors } from './curriculumTheme';
+import { colors } from '../ui/theme';
 import { DayCard } from './DayCard';
 import { dayCards } from './dayOrder';
 
@@ -21,7 +21,7 @@ type Props = NativeStackScreenProps<SignedInRoutes, 'DaySelect'>;
 const NO_WEEK = { week_number: 1, levels: [] } as unknown as Week;
 
 /** The days of one week in weekday order, with their locks and best scores. */
-export default function DaySelectScreen({ navigation, route }: Props) {
+export function DaySelectScreen({ navigation, route }: Props) {
   const store = useAppStoreInstance();
   const routeWeek: Week = route.params?.week ?? NO_WEEK;
   const weeks = useAppStore((s) => s.weeks);
@@ -69,7 +69,7 @@ export default function DaySelectScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16, paddingBottom: 40 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
-import { colors, fontSizes } from './curriculumTheme';
-import { roundHalfUp } from './fieldReading';
+import { colors, fontSizes } from '../ui/theme';
+import { roundHalfUp } from '../store/fieldReading';
 import { ProgressBar } from '../ui/ProgressBar';
 
 interface Props {
@@ -32,7 +32,7 @@ export function DownloadDialog({ visible, progress }: Props) {
             <Text style={styles.kelvo}>Kelvo</Text>
             <Text style={styles.span}>Span</Text>
           </Text>
-          <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} aria-hidden />
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} aria-hidden />
           <Text role="heading" style={styles.title}>
             {fixedTexts.downloadingResources}
           </Text>
@@ -40,7 +40,7 @@ export function DownloadDialog({ visible, progress }: Props) {
           <View style={styles.bar}>
             <ProgressBar
               progress={progress}
-              color={colors.blue}
+              color={colors.primary}
               label={fixedTexts.downloadingResources}
               height={14}
             />
@@ -63,17 +63,17 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderRadius: 24,
     padding: 28,
     alignItems: 'center',
   },
   brand: { fontSize: 30 },
-  kelvo: { fontWeight: '900', color: colors.brandRed },
-  span: { fontWeight: '300', color: colors.brandSlate },
+  kelvo: { fontWeight: '900', color: colors.rose },
+  span: { fontWeight: '300', color: colors.ink },
   spinner: { marginVertical: 20 },
   title: { fontSize: fontSizes.label + 2, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   body: { fontSize: fontSizes.body, color: colors.body, textAlign: 'center', marginTop: 8, lineHeight: 26 },
   bar: { width: '100%', marginTop: 20 },
-  percent: { fontSize: fontSizes.label, fontWeight: '800', color: colors.blue, marginTop: 10 },
+  percent: { fontSize: fontSizes.label, fontWeight: '800', color: colors.primary, marginTop: 10 },
 });

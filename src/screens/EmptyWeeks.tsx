@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
-import { colors, fontSizes } from './curriculumTheme';
-import { Glyph } from './Glyph';
+import { colors, fontSizes } from '../ui/theme';
+import { Glyph } from '../ui/Glyph';
 
 /** Shown when the store holds no weeks at all (nothing downloaded and no offline copy). */
 export function EmptyWeeks() {

@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAIN_LOGO_SOURCE } from '../app/SplashScreen';
-import type { SignedInRoutes } from '../app/routes';
+import { BRAIN_LOGO_SOURCE } from '../ui/brand';
+import type { SignedInRoutes } from '../navigation/routes';
 import { fixedTexts, strings, type Language } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';

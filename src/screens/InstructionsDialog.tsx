@@ -1,14 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { VideoView, useVideoPlayer, type VideoSource } from 'expo-video';
 
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { homeVoice, useNarration } from '../i18n/narration';
 import { fixedTexts, instructionKey, strings } from '../i18n/strings';
 import { Button, IconButton } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { colors, fontSizes } from '../ui/theme';
-import { tutorialVideoFor } from './tutorialVideos';
+import { TutorialVideo } from '../ui/TutorialVideo';
+import { tutorialVideoFor } from '../ui/tutorialVideos';
 
 /** The most the paragraph's box takes; it scrolls along with the speech, never by hand. */
 const TEXT_BOX_HEIGHT = 150;
@@ -62,7 +62,9 @@ export function InstructionsDialog({
       </View>
       <View style={styles.body}>
         <View style={[styles.videoBox, { width: videoSize, height: videoSize }]}>
-          {visible ? <TutorialVideo key={page} source={tutorialVideoFor(page)} /> : null}
+          {visible ? (
+            <TutorialVideo key={page} source={tutorialVideoFor(page)} testID="instructions-video" />
+          ) : null}
         </View>
         <ScrollView
           ref={scrollRef}
@@ -88,26 +90,6 @@ export function InstructionsDialog({
   );
 }
 
-/** One page's video: a player of its own, so every page starts from the beginning; plays once, silent. */
-function TutorialVideo({ source }: { source: VideoSource }) {
-  const player = useVideoPlayer(source, (created) => {
-    created.loop = false;
-    created.muted = true;
-  });
-  // Started once the view holds the player: the browser's player ignores a play before that.
-  useEffect(() => player.play(), [player]);
-  return (
-    <VideoView
-      player={player}
-      style={styles.video}
-      contentFit="contain"
-      nativeControls={false}
-      allowsPictureInPicture={false}
-      testID="instructions-video"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -128,7 +110,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   videoBox: { backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
-  video: { width: '100%', height: '100%' },
   textBox: { maxHeight: TEXT_BOX_HEIGHT, alignSelf: 'stretch' },
   paragraph: { fontSize: fontSizes.body, lineHeight: 28, color: colors.ink },
   footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.border },

@@ -5,12 +5,12 @@ import { deferred } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore, settle, type TestStore } from '../store/testing';
 import type { Level, Week } from '../store/types';
-import { glyph } from './glyphStandIn';
-import LevelSelectScreen from './LevelSelectScreen';
+import { glyph } from '../ui/testing/glyphStandIn';
+import { LevelSelectScreen } from './LevelSelectScreen';
 
 type Props = ComponentProps<typeof LevelSelectScreen>;
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./glyphStandIn'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
 
 function week(id: number, done: number, total: number): Week {
   const levels: Level[] = Array.from({ length: total }, (_, i) => ({

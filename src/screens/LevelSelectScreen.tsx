@@ -3,16 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SignedInRoutes } from '../app/routes';
+import type { SignedInRoutes } from '../navigation/routes';
 import { strings } from '../i18n/strings';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
 import type { Week } from '../store/types';
 import { TopBar } from '../ui/TopBar';
-import { colors, TOUCH_TARGET } from './curriculumTheme';
+import { colors, MIN_TOUCH } from '../ui/theme';
 import { DownloadDialog } from './DownloadDialog';
 import { EmptyWeeks } from './EmptyWeeks';
-import { Glyph } from './Glyph';
-import PerformanceModal from './PerformanceModal';
+import { Glyph } from '../ui/Glyph';
+import { PerformanceModal } from './PerformanceModal';
 import { SyncNotice } from './SyncNotice';
 import { WeekCard } from './WeekCard';
 import { weekCards, type WeekCardInfo } from './weekProgress';
@@ -20,7 +20,7 @@ import { weekCards, type WeekCardInfo } from './weekProgress';
 type Props = NativeStackScreenProps<SignedInRoutes, 'LevelSelect'>;
 
 /** The weeks of the curriculum with their progress and locks. */
-export default function LevelSelectScreen({ navigation }: Props) {
+export function LevelSelectScreen({ navigation }: Props) {
   const store = useAppStoreInstance();
   const weeks = useAppStore((s) => s.weeks);
   const text = strings(useAppStore((s) => s.language));
@@ -64,9 +64,9 @@ export default function LevelSelectScreen({ navigation }: Props) {
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
       {refreshing ? (
-        <ActivityIndicator color={colors.blue} aria-hidden />
+        <ActivityIndicator color={colors.primary} aria-hidden />
       ) : (
-        <Glyph name="refresh" size={30} color={colors.blue} />
+        <Glyph name="refresh" size={30} color={colors.primary} />
       )}
     </Pressable>
   );
@@ -107,12 +107,12 @@ export default function LevelSelectScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
   refresh: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    borderRadius: TOUCH_TARGET / 2,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,7 +13,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../app/SplashScreen';
+import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
 import { fixedTexts } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';

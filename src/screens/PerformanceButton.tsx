@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, TOUCH_TARGET } from './curriculumTheme';
-import { Glyph } from './Glyph';
+import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { Glyph } from '../ui/Glyph';
 
 interface Props {
   label: string;
@@ -13,7 +13,7 @@ interface Props {
 }
 
 export function PerformanceButton({ label, dimmed, onPress, weekTitle }: Props) {
-  const color = dimmed ? colors.grey : colors.blue;
+  const color = dimmed ? colors.grey : colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -30,8 +30,8 @@ export function PerformanceButton({ label, dimmed, onPress, weekTitle }: Props) 
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 1.5,
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
   text: { fontSize: fontSizes.body, fontWeight: '700' },

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { LanguageTable } from '../i18n/strings';
-import { colors } from './curriculumTheme';
-import { roundHalfUp } from './fieldReading';
+import { colors } from '../ui/theme';
+import { roundHalfUp } from '../store/fieldReading';
 import type { ChartBar } from './performance';
 
 const TRACK_HEIGHT = 180;

@@ -5,9 +5,9 @@ import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore } from '../store/testing';
 import type { Week } from '../store/types';
 import { getScoreInfo } from './performance';
-import PerformanceModal from './PerformanceModal';
+import { PerformanceModal } from './PerformanceModal';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./glyphStandIn'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
 
 const week: Week = {
   id: 5,

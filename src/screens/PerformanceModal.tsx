@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { strings, type LanguageTable } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import type { Week } from '../store/types';
-import { colors, fontSizes } from './curriculumTheme';
+import { colors, fontSizes } from '../ui/theme';
 import { IconButton } from '../ui/Button';
 import { CHARTED_LEVELS, getScoreInfo, weekSummary } from './performance';
 import { chartSummary, PerformanceChart } from './PerformanceChart';
@@ -16,7 +16,7 @@ interface Props {
 }
 
 /** The weekly report: a bar per day and the week's average with its rating. */
-export default function PerformanceModal({ week, onClose }: Props) {
+export function PerformanceModal({ week, onClose }: Props) {
   const text = strings(useAppStore((s) => s.language));
   // Keeps the last week drawn while the sheet slides away after closing.
   const [drawnWeek, setDrawnWeek] = useState<Week | null>(week);
@@ -79,7 +79,7 @@ function Report({ week, text, onClose }: { week: Week; text: LanguageTable; onCl
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     maxHeight: '90%',

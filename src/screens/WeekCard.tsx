@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageTable } from '../i18n/strings';
 import type { Week } from '../store/types';
-import { colors, fontSizes, TOUCH_TARGET } from './curriculumTheme';
-import { Glyph, type GlyphName } from './Glyph';
+import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { Glyph, type GlyphName } from '../ui/Glyph';
 import { PerformanceButton } from './PerformanceButton';
 import { ProgressBar } from '../ui/ProgressBar';
 import type { WeekCardInfo } from './weekProgress';
@@ -35,9 +35,9 @@ function lookOf({ variant, complete, percentage }: WeekCardInfo, text: LanguageT
     return {
       frame: { borderColor: colors.greyBorder, backgroundColor: colors.greyCard },
       status: (complete ? text.completed : text.locked).toUpperCase(),
-      statusColor: complete ? colors.green : colors.grey,
+      statusColor: complete ? colors.success : colors.grey,
       glyph: complete ? 'check-circle' : 'lock',
-      glyphColor: complete ? colors.green : colors.grey,
+      glyphColor: complete ? colors.success : colors.grey,
       progress: complete ? done : text.complete_earlier,
       progressColor: colors.grey,
       taskLine: complete,
@@ -48,29 +48,29 @@ function lookOf({ variant, complete, percentage }: WeekCardInfo, text: LanguageT
   }
   if (variant === 'completed') {
     return {
-      frame: { borderColor: colors.greenBorder, backgroundColor: colors.card },
+      frame: { borderColor: colors.greenBorder, backgroundColor: colors.surface },
       status: text.completed.toUpperCase(),
-      statusColor: colors.green,
+      statusColor: colors.success,
       glyph: 'check-circle',
-      glyphColor: colors.green,
+      glyphColor: colors.success,
       progress: done,
-      progressColor: colors.green,
+      progressColor: colors.success,
       taskLine: true,
-      bar: { fraction: 1, color: colors.green },
+      bar: { fraction: 1, color: colors.success },
       performance: 'shown',
       startLine: false,
     };
   }
   return {
-    frame: { borderColor: colors.blueBorder, backgroundColor: colors.card },
+    frame: { borderColor: colors.blueBorder, backgroundColor: colors.surface },
     status: text.weekly_focus,
-    statusColor: colors.blue,
+    statusColor: colors.primary,
     glyph: 'local-fire-department',
-    glyphColor: colors.blue,
+    glyphColor: colors.primary,
     progress: `${percentage}% ${text.completed}`,
-    progressColor: colors.blue,
+    progressColor: colors.primary,
     taskLine: false,
-    bar: { fraction: percentage / 100, color: colors.blue },
+    bar: { fraction: percentage / 100, color: colors.primary },
     performance: 'shown',
     startLine: true,
   };
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
   },
   progress: { fontSize: fontSizes.body, fontWeight: '700', marginTop: 10 },
   tasks: { fontSize: fontSizes.small, color: colors.body, marginTop: 4 },
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     paddingBottom: 18,
   },
   start: {
-    minHeight: TOUCH_TARGET,
+    minHeight: MIN_TOUCH,
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: colors.blue,
+    backgroundColor: colors.primary,
   },
   startText: { fontSize: fontSizes.body, fontWeight: '800', color: colors.white },
 });

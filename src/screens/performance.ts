@@ -2,7 +2,7 @@
 // time, the rating of a score, and the week's summary over its first seven
 // levels as the backend lists them.
 import type { Level, Week } from '../store/types';
-import { isSet, readCount, readDecimal, roundHalfUp } from './fieldReading';
+import { isSet, readCount, readDecimal, roundHalfUp } from '../store/fieldReading';
 
 export const CHARTED_LEVELS = 7;
 /** A completed level always shows a visible bar, however low its score. */

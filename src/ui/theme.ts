@@ -1,24 +1,44 @@
-// The app's calm palette and sizes, chosen for older eyes: large type, strong
-// contrast, and touch targets of at least 48 × 48.
+// The app's one palette and set of sizes, chosen for older eyes: large type,
+// strong contrast, and touch targets of at least 48 × 48. Text colours are the
+// darker shade of each hue so that every label keeps at least 4.5:1 contrast
+// on its card; the lighter shades are for borders, bars and tints.
 export const colors = {
   background: '#f8fafc',
   surface: '#ffffff',
+  white: '#ffffff',
   ink: '#1e293b',
+  body: '#334155',
   inkSoft: '#475569',
+  grey: '#475569',
   muted: '#64748b',
+  lightGrey: '#94a3b8',
   border: '#cbd5e1',
+  greyBorder: '#cbd5e1',
+  greyCard: '#f1f5f9',
+  track: '#e2e8f0',
+  chartTrack: '#ebeeef',
+  gridLine: '#d6dbe0',
   primary: '#1d4ed8',
   primaryDark: '#1e3a8a',
   primarySoft: '#dbeafe',
   primaryPale: '#eff6ff',
+  blueBorder: '#3b82f6',
+  blueTint: '#eff6ff',
   rose: '#e11d48',
   danger: '#b91c1c',
   success: '#15803d',
   successSoft: '#dcfce7',
+  greenBorder: '#22c55e',
+  greenTint: '#f0fdf4',
+  amberText: '#92400e',
+  amberTint: '#fef3c7',
+  amberGlyph: '#b45309',
+  /** Behind the rating colours: dark enough that all six read clearly on it. */
+  scoreTile: '#0f172a',
   backdrop: 'rgba(15, 23, 42, 0.72)',
 } as const;
 
 /** The smallest side of anything a finger should hit. */
 export const MIN_TOUCH = 48;
 
-export const fontSizes = { small: 15, body: 18, large: 22, title: 28 } as const;
+export const fontSizes = { small: 16, body: 18, label: 20, large: 22, title: 28, display: 34 } as const;

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Platform } from '../platform/types';
+import type { Platform } from './types';
 
 const PlatformContext = createContext<Platform | null>(null);
 

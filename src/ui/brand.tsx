@@ -1,0 +1,59 @@
+// The brand pieces drawn by the splash, the sign-in form and home: the logo
+// and the row of supporters.
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { fixedTexts } from '../i18n/strings';
+
+export const BRAIN_LOGO_SOURCE: ImageSourcePropType = require('../../assets/brain_logo.png');
+
+/** The supporters shown under the splash and the sign-in form, always in this order. */
+export const PARTNER_LOGOS: readonly { source: ImageSourcePropType; label: string }[] = [
+  { source: require('../../assets/partner_marigold.png'), label: 'Marigold Elder Circle' },
+  { source: require('../../assets/partner_wrenfield.png'), label: 'Wrenfield Cognition Institute' },
+  { source: require('../../assets/partner_tamarind.png'), label: 'Tamarind Grove Care' },
+  { source: require('../../assets/partner_lumera.png'), label: 'Lumera Memory Lab' },
+];
+
+/** "Supported By" over the row of the four partner logos. */
+export function PartnerFooter({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.footer, style]}>
+      <Text style={styles.footerCaption}>{fixedTexts.supportedBy}</Text>
+      <View style={styles.partnerRow}>
+        {PARTNER_LOGOS.map((partner) => (
+          <Image
+            key={partner.label}
+            source={partner.source}
+            style={styles.partnerLogo}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={partner.label}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12 },
+  footerCaption: {
+    fontSize: 12,
+    letterSpacing: 2,
+    color: '#64748b',
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  partnerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
+  partnerLogo: { width: 60, height: 32 },
+});
