@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,22 +23,40 @@ export interface Consents {
 
 export type ConsentFlag = keyof Consents;
 
+const NO_CONSENTS: Consents = { userConsent: false, caregiverConsent: false, termsConsent: false };
+
+export function allConsentsGiven(consents: Consents): boolean {
+  return consents.userConsent && consents.caregiverConsent && consents.termsConsent;
+}
+
 /**
- * The three consent blocks, full-screen. The ticks belong to the login
- * screen, so they survive closing and reopening the dialog.
+ * The three consent blocks, full-screen. The dialog stays mounted while the
+ * sign-in screen is shown, so the ticks survive closing and reopening it; a
+ * tick redraws only the dialog's own controls, never the long texts or the
+ * sign-in form beneath, which hears only when all three are given or not.
  */
-export function ConsentDialog({
+export const ConsentDialog = memo(function ConsentDialog({
   visible,
-  consents,
-  onToggle,
+  onConsentedChange,
   onClose,
 }: {
   visible: boolean;
-  consents: Consents;
-  onToggle: (flag: ConsentFlag) => void;
+  onConsentedChange: (allConsented: boolean) => void;
   onClose: () => void;
 }) {
-  const allConsented = consents.userConsent && consents.caregiverConsent && consents.termsConsent;
+  const [consents, setConsents] = useState<Consents>(NO_CONSENTS);
+  const latest = useRef(consents);
+  const allConsented = allConsentsGiven(consents);
+  const toggle = useCallback(
+    (flag: ConsentFlag) => {
+      const next = { ...latest.current, [flag]: !latest.current[flag] };
+      latest.current = next;
+      setConsents(next);
+      // The same answer again redraws nothing beneath.
+      onConsentedChange(allConsentsGiven(next));
+    },
+    [onConsentedChange],
+  );
   return (
     <Dialog
       visible={visible}
@@ -56,35 +74,32 @@ export function ConsentDialog({
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           <Block heading={fixedTexts.informedConsentForm}>
-            <Text style={styles.subtitle}>
-              {/* Drawn as two lines everywhere: browsers do not break at the line separator. */}
-              {INFORMED_CONSENT_SUBTITLE.split('\u2028').join('\n')}
-            </Text>
-            {informedConsentParagraphs().map((paragraph) => (
-              <Lead key={paragraph.lead} paragraph={paragraph} />
-            ))}
-            <Checkbox
+            <InformedConsentText />
+            <ConsentCheckbox
+              flag="userConsent"
               label={fixedTexts.confirmAsUser}
               checked={consents.userConsent}
-              onToggle={() => onToggle('userConsent')}
+              onToggle={toggle}
             />
           </Block>
           <View style={styles.rule} />
           <Block heading={fixedTexts.caregiverConsent}>
-            <Text style={styles.text}>{CAREGIVER_STATEMENT}</Text>
-            <Checkbox
+            <FixedText text={CAREGIVER_STATEMENT} />
+            <ConsentCheckbox
+              flag="caregiverConsent"
               label={fixedTexts.confirmAsCaregiver}
               checked={consents.caregiverConsent}
-              onToggle={() => onToggle('caregiverConsent')}
+              onToggle={toggle}
             />
           </Block>
           <View style={styles.rule} />
           <Block heading={fixedTexts.termsHeading}>
-            <Text style={styles.text}>{TERMS_TEXT}</Text>
-            <Checkbox
+            <FixedText text={TERMS_TEXT} />
+            <ConsentCheckbox
+              flag="termsConsent"
               label={fixedTexts.agreeToTerms}
               checked={consents.termsConsent}
-              onToggle={() => onToggle('termsConsent')}
+              onToggle={toggle}
             />
           </Block>
           <Button
@@ -99,7 +114,39 @@ export function ConsentDialog({
       </SafeAreaView>
     </Dialog>
   );
-}
+});
+
+const ConsentCheckbox = memo(function ConsentCheckbox({
+  flag,
+  label,
+  checked,
+  onToggle,
+}: {
+  flag: ConsentFlag;
+  label: string;
+  checked: boolean;
+  onToggle: (flag: ConsentFlag) => void;
+}) {
+  return <Checkbox label={label} checked={checked} onToggle={() => onToggle(flag)} />;
+});
+
+const InformedConsentText = memo(function InformedConsentText() {
+  return (
+    <>
+      <Text style={styles.subtitle}>
+        {/* Drawn as two lines everywhere: browsers do not break at the line separator. */}
+        {INFORMED_CONSENT_SUBTITLE.split('\u2028').join('\n')}
+      </Text>
+      {informedConsentParagraphs().map((paragraph) => (
+        <Lead key={paragraph.lead} paragraph={paragraph} />
+      ))}
+    </>
+  );
+});
+
+const FixedText = memo(function FixedText({ text }: { text: string }) {
+  return <Text style={styles.text}>{text}</Text>;
+});
 
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (

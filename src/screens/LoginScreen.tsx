@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,9 +18,7 @@ import { fixedTexts } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
-import { ConsentDialog, type ConsentFlag, type Consents } from './ConsentDialog';
-
-const NO_CONSENTS: Consents = { userConsent: false, caregiverConsent: false, termsConsent: false };
+import { ConsentDialog } from './ConsentDialog';
 
 /**
  * Sign-in with a mobile number and a password, behind the three consents.
@@ -34,10 +32,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
-  const [consents, setConsents] = useState<Consents>(NO_CONSENTS);
+  const [allConsented, setAllConsented] = useState(false);
   const [consentVisible, setConsentVisible] = useState(false);
-
-  const allConsented = consents.userConsent && consents.caregiverConsent && consents.termsConsent;
 
   async function handleLogin() {
     if (mobileNumber === '' || password === '') {
@@ -53,7 +49,7 @@ export function LoginScreen() {
     if (!signedIn) setErrorMessage(fixedTexts.invalidCredentials);
   }
 
-  const toggle = (flag: ConsentFlag) => setConsents((current) => ({ ...current, [flag]: !current[flag] }));
+  const closeConsent = useCallback(() => setConsentVisible(false), []);
 
   return (
     <SafeAreaView style={styles.screen} testID="login-screen">
@@ -144,12 +140,7 @@ export function LoginScreen() {
           <PartnerFooter style={styles.footer} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ConsentDialog
-        visible={consentVisible}
-        consents={consents}
-        onToggle={toggle}
-        onClose={() => setConsentVisible(false)}
-      />
+      <ConsentDialog visible={consentVisible} onConsentedChange={setAllConsented} onClose={closeConsent} />
     </SafeAreaView>
   );
 }
