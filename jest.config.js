@@ -1,7 +1,12 @@
-// Two kinds of unit tests: the store and picture cache are plain TypeScript
-// over the device ports and run in Node (real fetch against the reference
-// backend); screens and view pieces run under jest-expo.
-const plainDirs = ['<rootDir>/src/store', '<rootDir>/src/asset_cache', '<rootDir>/src/platform/testing'];
+// Two kinds of unit tests: the store, the picture cache and the game's rules
+// are plain TypeScript over the device ports and run in Node (real fetch
+// against the reference backend); screens and view pieces run under jest-expo.
+const plainDirs = [
+  '<rootDir>/src/store',
+  '<rootDir>/src/asset_cache',
+  '<rootDir>/src/platform/testing',
+  '<rootDir>/src/gameplay/rules',
+];
 
 module.exports = {
   projects: [
@@ -24,6 +29,7 @@ module.exports = {
         '/src/store/',
         '/src/asset_cache/',
         '/src/platform/testing/',
+        '/src/gameplay/rules/',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [

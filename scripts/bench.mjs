@@ -1,4 +1,4 @@
-// `npm run bench`: the backend's, the store's and the picture cache's figures.
+// `npm run bench`: the backend's, the store's, the picture cache's and the game rules' figures.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -6,6 +6,7 @@ const runs = [
   ['npm', ['--prefix', 'server', 'run', 'bench']],
   ['npx', ['tsx', 'scripts/bench/store.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/assetCache.bench.ts']],
+  ['npx', ['tsx', 'scripts/bench/reducer.bench.ts']],
 ];
 let failed = false;
 for (const [command, args] of runs) {

@@ -2,6 +2,7 @@
 // downloaded from and the name of its file in the picture cache.
 import { defaultSettings } from '../settings';
 import type { Level } from '../store/types';
+import { parseMaybeArray } from '../store/fieldReading';
 
 const DEFAULT_BASE = defaultSettings().ASSET_BASE;
 const HEX = '0123456789ABCDEF';
@@ -96,20 +97,7 @@ export function getCacheFilename(reference: unknown): string | null {
   return name;
 }
 
-/**
- * Reads a field that may be a list or text holding the JSON of one; anything
- * else, and text that is not a JSON list, gives an empty list.
- */
-export function parseMaybeArray(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string') return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
+export { parseMaybeArray };
 
 /**
  * The picture references of a level in order: original, edited, then the grid.

@@ -33,3 +33,19 @@ export function readCount(value: unknown): number {
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5 + 1e-9);
 }
+
+/**
+ * A list field that may arrive as a list or as the JSON text of one. Text
+ * that is not JSON, or JSON of anything but a list, gives the empty list, as
+ * does any other value.
+ */
+export function parseMaybeArray(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}

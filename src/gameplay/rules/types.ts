@@ -16,8 +16,18 @@ export type TutorialStep = 1 | 2 | 3;
 /** The step whose tutorial flag is meant: "hasSeenTutorial_A" and so on. */
 export type TutorialFlag = 'A' | 'B' | 'C';
 
+/**
+ * The named fields of `Level` without its catch-all index signature: `Omit`
+ * over a type with an index signature would keep nothing but the signature.
+ */
+type NamedLevelFields = {
+  [K in keyof Level as string extends K ? never : number extends K ? never : K]: Level[K];
+};
+
 /** The level being played, its list fields parsed (never text, never missing). */
-export interface PlayLevel extends Omit<Level, 'grid_images' | 'correct_indices' | 'coordinates'> {
+export interface PlayLevel extends Omit<NamedLevelFields, 'grid_images' | 'correct_indices' | 'coordinates'> {
+  /** Fields the game does not read are kept as they came. */
+  [field: string]: unknown;
   /** One entry per cell; an entry may be anything the backend sent (it is read as a picture reference). */
   grid_images: unknown[];
   /** Entries are read as cell indices; anything that is not one matches no cell. */

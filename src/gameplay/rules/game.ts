@@ -1,0 +1,529 @@
+// One visit of the gameplay screen as a state machine: every button, tap and
+// timer is an event; reading a flag, starting a timer or sending a report is
+// an effect that the screen carries out. The state is never changed in place,
+// and an event that changes nothing returns the very same state.
+import type { AttemptStats, RecallStepRecord, SearchStepRecord } from '../../store/types';
+import { findBestSpot } from './differences';
+import { countRecalled, tapStepA, tapStepC, type GridOutcome } from './grid';
+import { correctIndicesOf, isCellIndex, reportLevelId, stepTimeLimit } from './level';
+import { getRecallMessage, getStepBMessage, withEncouragement } from './messages';
+import type {
+  GameContext,
+  GameEffect,
+  GameEvent,
+  GameState,
+  PlayLevel,
+  StepPhase,
+  StepRecords,
+  TutorialFlag,
+  Transition,
+} from './types';
+
+export const TIME_UP = "Time's up! You ran out of time.";
+export const QUIT_REASON = 'User exited gameplay / Quit';
+
+export const TICK_MS = 1000;
+export const FLASH_MS = 1000;
+export const EVALUATION_MS = 1000;
+export const MARKER_MS = 1500;
+export const MIN_IMAGE_TAP_GAP_MS = 500;
+export const COUNTDOWN_KEY = 'countdown';
+export const EVALUATION_KEY = 'evaluate';
+
+const TUTORIAL_FLAGS: Record<1 | 2 | 3, TutorialFlag> = { 1: 'A', 2: 'B', 3: 'C' };
+
+function blankRecords(): StepRecords {
+  return {
+    partA: { timeTaken: 0, wrong: 0, right: 0, status: 'NA' },
+    partB: { timeTaken: 0, wrong: 0, right: 0, status: 'NA' },
+    partC: { timeTaken: 0, correct: 0, wrong: 0, status: 'NA' },
+  };
+}
+
+/** The screen as it opens, reading whether the Step A tutorial was seen. */
+export function initialGame(level: PlayLevel, now: number): Transition {
+  const state: GameState = {
+    phase: 'TUTORIAL',
+    assetsReady: false,
+    tutorialStep: 1,
+    selectedIndices: [],
+    wrongIndices: [],
+    timeLeft: 0,
+    transitionVisible: false,
+    nextPhase: null,
+    transitionMessage: '',
+    foundDifferences: [],
+    wrongMarkers: [],
+    resultVisible: false,
+    resultSuccess: false,
+    resultMessage: '',
+    attemptStartTime: now,
+    stepStartTime: now,
+    totalWrongTaps: 0,
+    stepATaps: 0,
+    stepBTaps: 0,
+    stepCFailures: 0,
+    progressReported: false,
+    gameStarted: false,
+    attemptDetails: blankRecords(),
+    lastImageTapTime: 0,
+    level,
+    awaiting: { kind: 'read', flag: 'A' },
+    evaluation: null,
+    countdownScheduled: false,
+  };
+  return { state, effects: [{ type: 'readFlag', flag: 'A' }] };
+}
+
+export function isStepPhase(phase: GameState['phase']): phase is StepPhase {
+  return phase === 'PART_A' || phase === 'PART_B' || phase === 'PART_C';
+}
+
+/** The countdown runs while a step is in play and nothing covers it or waits. */
+export function isCountdownRunning(state: GameState): boolean {
+  return (
+    state.assetsReady &&
+    isStepPhase(state.phase) &&
+    !state.transitionVisible &&
+    !state.resultVisible &&
+    state.evaluation === null &&
+    state.awaiting === null
+  );
+}
+
+/** The playing field takes taps: no dialog covers it and no flag is pending. */
+function fieldTakesInput(state: GameState): boolean {
+  return (
+    state.assetsReady &&
+    isStepPhase(state.phase) &&
+    !state.transitionVisible &&
+    !state.resultVisible &&
+    state.awaiting === null
+  );
+}
+
+/** A dialog's button counts only while no flag is being read or stored. */
+function buttonsWork(state: GameState): boolean {
+  return state.awaiting === null;
+}
+
+function secondsSince(start: number, now: number): number {
+  // A clock set back during play must not report a negative time.
+  return Math.max(0, Math.floor((now - start) / 1000));
+}
+
+function patchRecords(state: GameState, change: Partial<StepRecords>): StepRecords {
+  return { ...state.attemptDetails, ...change };
+}
+
+function partA(state: GameState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
+  return { partA: { ...state.attemptDetails.partA, ...change } };
+}
+
+function partB(state: GameState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
+  return { partB: { ...state.attemptDetails.partB, ...change } };
+}
+
+function partC(state: GameState, change: Partial<RecallStepRecord>): Partial<StepRecords> {
+  return { partC: { ...state.attemptDetails.partC, ...change } };
+}
+
+// ---- step starts ----
+
+function startPartAFresh(state: GameState, now: number): GameState {
+  return {
+    ...state,
+    gameStarted: true,
+    phase: 'PART_A',
+    timeLeft: stepTimeLimit(state.level, 'PART_A'),
+    stepStartTime: now,
+    selectedIndices: [],
+    wrongIndices: [],
+    attemptStartTime: now,
+    attemptDetails: { ...blankRecords(), partA: { timeTaken: 0, wrong: 0, right: 0, status: 'IN_PROGRESS' } },
+    totalWrongTaps: 0,
+    stepATaps: 0,
+    stepCFailures: 0,
+  };
+}
+
+function startPartARetry(state: GameState, now: number): GameState {
+  return {
+    ...state,
+    gameStarted: true,
+    phase: 'PART_A',
+    timeLeft: stepTimeLimit(state.level, 'PART_A'),
+    stepStartTime: now,
+    selectedIndices: [],
+    wrongIndices: [],
+    attemptDetails: patchRecords(state, partA(state, { status: 'IN_PROGRESS', wrong: 0, right: 0 })),
+    stepATaps: 0,
+  };
+}
+
+function startPartB(state: GameState, now: number): GameState {
+  return {
+    ...state,
+    phase: 'PART_B',
+    timeLeft: stepTimeLimit(state.level, 'PART_B'),
+    stepStartTime: now,
+    stepBTaps: 0,
+    foundDifferences: [],
+    wrongMarkers: [],
+    attemptDetails: patchRecords(state, partB(state, { status: 'IN_PROGRESS', wrong: 0, right: 0 })),
+    totalWrongTaps: 0,
+  };
+}
+
+function startPartC(state: GameState, now: number): GameState {
+  return {
+    ...state,
+    phase: 'PART_C',
+    selectedIndices: [],
+    wrongIndices: [],
+    timeLeft: stepTimeLimit(state.level, 'PART_C'),
+    stepStartTime: now,
+    evaluation: null,
+    attemptDetails: patchRecords(state, partC(state, { status: 'IN_PROGRESS', correct: 0, wrong: 0 })),
+  };
+}
+
+/** The step a tutorial or a flag leads into, begun directly. */
+function beginAfterFlag(state: GameState, flag: TutorialFlag, now: number): GameState {
+  if (flag === 'A') return { ...state, phase: 'READINESS' };
+  return flag === 'B' ? startPartB(state, now) : startPartC(state, now);
+}
+
+// ---- ending a try ----
+
+function copyRecords(records: StepRecords): StepRecords {
+  return { partA: { ...records.partA }, partB: { ...records.partB }, partC: { ...records.partC } };
+}
+
+/** The report of this try, unless it was reported already or the level has no id. */
+function reportOnce(
+  state: GameState,
+  success: boolean,
+  failReason: string | null,
+  now: number,
+): { state: GameState; effects: GameEffect[] } {
+  if (state.progressReported) return { state, effects: [] };
+  const reported = { ...state, progressReported: true };
+  const levelId = reportLevelId(state.level);
+  if (levelId === null) return { state: reported, effects: [] };
+  const stats: AttemptStats = {
+    wrong_taps: state.totalWrongTaps,
+    time_taken: secondsSince(state.attemptStartTime, now),
+    is_completed: success,
+    // A copy of its own: the records go on changing while the report is sent or queued.
+    attempt_details: { ...copyRecords(state.attemptDetails), fail_reason: failReason },
+  };
+  return { state: reported, effects: [{ type: 'report', levelId, stats }] };
+}
+
+function finishGame(state: GameState, success: boolean, message: string, ctx: GameContext): Transition {
+  let next: GameState = { ...state, resultVisible: true, resultSuccess: success };
+  if (!success) {
+    const timeTaken = secondsSince(state.stepStartTime, ctx.now);
+    if (state.phase === 'PART_A') {
+      next = { ...next, attemptDetails: patchRecords(next, partA(next, { status: 'FAILED', timeTaken })) };
+    } else if (state.phase === 'PART_B') {
+      next = { ...next, attemptDetails: patchRecords(next, partB(next, { status: 'FAILED', timeTaken })) };
+    } else if (state.phase === 'PART_C') {
+      const stepCFailures = state.stepCFailures + 1;
+      const status = stepCFailures >= 3 ? 'FAILED' : 'RETRY';
+      next = {
+        ...next,
+        stepCFailures,
+        attemptDetails: patchRecords(next, partC(next, { status, timeTaken })),
+      };
+    }
+  }
+  next = { ...next, resultMessage: success ? message : withEncouragement(message, ctx.random) };
+  return reportOnce(next, success, success ? null : message, ctx.now);
+}
+
+function completeStep(state: GameState, message: string, nextPhase: 'PART_B' | 'PART_C'): GameState {
+  return { ...state, transitionMessage: message, nextPhase, transitionVisible: true };
+}
+
+// ---- the events ----
+
+function nextTick(): GameEffect {
+  return { type: 'schedule', key: COUNTDOWN_KEY, ms: TICK_MS, event: { type: 'tick' } };
+}
+
+function onTick(state: GameState, ctx: GameContext): Transition {
+  // A tick that was cancelled but still delivered belongs to no countdown.
+  if (!state.countdownScheduled) return { state, effects: [] };
+  // This tick has fired: the next one is due a second from now while the countdown runs.
+  if (!isCountdownRunning(state)) return { state: { ...state, countdownScheduled: false }, effects: [] };
+  if (state.timeLeft > 1) return { state: { ...state, timeLeft: state.timeLeft - 1 }, effects: [nextTick()] };
+  const timedOut = { ...state, timeLeft: 0, countdownScheduled: false };
+  return finishGame(timedOut, false, timeUpMessage(timedOut), ctx);
+}
+
+function timeUpMessage(state: GameState): string {
+  if (state.phase === 'PART_B') {
+    return getStepBMessage(state.foundDifferences.length, state.level.coordinates.length);
+  }
+  if (state.phase === 'PART_C') {
+    const correct = new Set(correctIndicesOf(state.level));
+    return getRecallMessage(countRecalled(state.selectedIndices, correct), correct.size);
+  }
+  return TIME_UP;
+}
+
+function onGridTap(state: GameState, index: number, ctx: GameContext): Transition {
+  if (!isCellIndex(state.level, index)) return { state, effects: [] };
+  let result;
+  if (state.phase === 'PART_A' && fieldTakesInput(state)) result = tapStepA(state, index);
+  // Step C's second between the last slot and its result has no dialog and keeps the tap rules.
+  else if (state.phase === 'PART_C' && (fieldTakesInput(state) || state.evaluation !== null)) {
+    result = tapStepC(state, index);
+  } else return { state, effects: [] };
+
+  const effects: GameEffect[] = [];
+  if (result.flashed) {
+    // Each flash has its own timer, never cancelled by a step start.
+    effects.push({
+      type: 'schedule',
+      key: `flash:${index}:${ctx.now}`,
+      ms: FLASH_MS,
+      event: { type: 'flashEnd', index },
+    });
+  }
+  const ended = applyGridOutcome(result.state, result.outcome, ctx);
+  return { state: ended.state, effects: [...effects, ...ended.effects] };
+}
+
+function applyGridOutcome(state: GameState, outcome: GridOutcome, ctx: GameContext): Transition {
+  switch (outcome.kind) {
+    case 'completed':
+      return { state: completeStep(state, outcome.message, 'PART_B'), effects: [] };
+    case 'failed':
+      return finishGame(state, false, outcome.message, ctx);
+    case 'slotsFilled':
+      // The outcome is decided now; taps in the coming second cannot change it.
+      if (state.evaluation !== null) return { state, effects: [] };
+      return {
+        state: {
+          ...state,
+          evaluation: { success: outcome.success, message: outcome.message },
+          attemptDetails: patchRecords(
+            state,
+            partC(state, { timeTaken: secondsSince(state.stepStartTime, ctx.now) }),
+          ),
+        },
+        effects: [{ type: 'schedule', key: EVALUATION_KEY, ms: EVALUATION_MS, event: { type: 'evaluate' } }],
+      };
+    default:
+      return { state, effects: [] };
+  }
+}
+
+function onEvaluate(state: GameState, ctx: GameContext): Transition {
+  const decided = state.evaluation;
+  if (decided === null || state.phase !== 'PART_C') return { state, effects: [] };
+  let next: GameState = { ...state, evaluation: null };
+  if (decided.success) {
+    next = { ...next, attemptDetails: patchRecords(next, partC(next, { status: 'COMPLETED' })) };
+  }
+  return finishGame(next, decided.success, decided.message, ctx);
+}
+
+function onImageTap(
+  state: GameState,
+  tap: { x: number; y: number; width: number; height: number },
+  ctx: GameContext,
+): Transition {
+  if (state.phase !== 'PART_B' || !fieldTakesInput(state)) return { state, effects: [] };
+  const { x, y, width, height } = tap;
+  if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0)
+    return { state, effects: [] };
+  if (ctx.now - state.lastImageTapTime < MIN_IMAGE_TAP_GAP_MS) return { state, effects: [] };
+
+  const px = (x / width) * 100;
+  const py = (y / height) * 100;
+  const total = state.level.coordinates.length;
+  const budget = 3 * total;
+  const best = findBestSpot(state.level.coordinates, state.foundDifferences, px, py);
+  const stepBTaps = state.stepBTaps + 1;
+  const record = state.attemptDetails.partB;
+
+  if (best === null) {
+    const marker = { id: ctx.now, x: px, y: py };
+    const missed: GameState = {
+      ...state,
+      lastImageTapTime: ctx.now,
+      stepBTaps,
+      totalWrongTaps: state.totalWrongTaps + 1,
+      attemptDetails: { ...state.attemptDetails, partB: { ...record, wrong: record.wrong + 1 } },
+      wrongMarkers: [...state.wrongMarkers, marker],
+    };
+    const expire: GameEffect = {
+      type: 'schedule',
+      key: `marker:${ctx.now}`,
+      ms: MARKER_MS,
+      event: { type: 'markerExpire', id: marker.id },
+    };
+    if (stepBTaps >= budget) {
+      const failed = finishGame(missed, false, getStepBMessage(missed.foundDifferences.length, total), ctx);
+      return { state: failed.state, effects: [expire, ...failed.effects] };
+    }
+    return { state: missed, effects: [expire] };
+  }
+
+  // Every spot within reach is found already: the tap costs nothing, though it was taken.
+  if (best.found) return { state: { ...state, lastImageTapTime: ctx.now }, effects: [] };
+
+  const found: GameState = {
+    ...state,
+    lastImageTapTime: ctx.now,
+    stepBTaps,
+    foundDifferences: [...state.foundDifferences, best.index],
+    attemptDetails: { ...state.attemptDetails, partB: { ...record, right: record.right + 1 } },
+  };
+  // Finding the last spot completes the step even on the budget's last tap.
+  if (found.foundDifferences.length === total) {
+    return { state: completeStep(found, getStepBMessage(total, total), 'PART_C'), effects: [] };
+  }
+  if (stepBTaps >= budget) {
+    return finishGame(found, false, getStepBMessage(found.foundDifferences.length, total), ctx);
+  }
+  return { state: found, effects: [] };
+}
+
+function onStartNextTask(state: GameState, ctx: GameContext): Transition {
+  if (!state.transitionVisible || state.resultVisible || !buttonsWork(state)) return { state, effects: [] };
+  const hidden = { ...state, transitionVisible: false };
+  const timeTaken = secondsSince(state.stepStartTime, ctx.now);
+  if (state.nextPhase === 'PART_B') {
+    return {
+      state: {
+        ...hidden,
+        attemptDetails: patchRecords(hidden, partA(hidden, { timeTaken, status: 'COMPLETED' })),
+        awaiting: { kind: 'read', flag: 'B' },
+      },
+      effects: [{ type: 'readFlag', flag: 'B' }],
+    };
+  }
+  if (state.nextPhase === 'PART_C') {
+    return {
+      state: {
+        ...hidden,
+        attemptDetails: patchRecords(hidden, partB(hidden, { timeTaken, status: 'COMPLETED' })),
+        awaiting: { kind: 'read', flag: 'C' },
+      },
+      effects: [{ type: 'readFlag', flag: 'C' }],
+    };
+  }
+  return { state: hidden, effects: [] };
+}
+
+function onRetry(state: GameState, ctx: GameContext): Transition {
+  if (!state.resultVisible || state.resultSuccess || !buttonsWork(state)) return { state, effects: [] };
+  const cleared: GameState = {
+    ...state,
+    resultVisible: false,
+    resultSuccess: false,
+    transitionVisible: false,
+    progressReported: false,
+  };
+  const effects: GameEffect[] = [{ type: 'resetZoom' }];
+  if (state.phase === 'PART_B') return { state: startPartB(cleared, ctx.now), effects };
+  if (state.phase === 'PART_C' && state.stepCFailures < 3)
+    return { state: startPartC(cleared, ctx.now), effects };
+  if (state.phase === 'PART_C')
+    return { state: startPartARetry({ ...cleared, stepCFailures: 0 }, ctx.now), effects };
+  return { state: startPartARetry(cleared, ctx.now), effects };
+}
+
+function step(state: GameState, event: GameEvent, ctx: GameContext): Transition {
+  const unchanged: Transition = { state, effects: [] };
+  switch (event.type) {
+    case 'flagRead': {
+      const waited = state.awaiting;
+      if (waited === null || waited.kind !== 'read' || waited.flag !== event.flag) return unchanged;
+      const read = { ...state, awaiting: null };
+      if (event.seen) return { state: beginAfterFlag(read, event.flag, ctx.now), effects: [] };
+      const tutorialStep = event.flag === 'A' ? 1 : event.flag === 'B' ? 2 : 3;
+      return { state: { ...read, phase: 'TUTORIAL', tutorialStep }, effects: [] };
+    }
+    case 'flagSaved': {
+      const waited = state.awaiting;
+      if (waited === null || waited.kind !== 'save' || waited.flag !== event.flag) return unchanged;
+      // Stored or not, play moves on; only a later visit shows the tutorial again.
+      return { state: beginAfterFlag({ ...state, awaiting: null }, event.flag, ctx.now), effects: [] };
+    }
+    case 'completeTutorial': {
+      if (state.phase !== 'TUTORIAL' || !buttonsWork(state)) return unchanged;
+      const flag = TUTORIAL_FLAGS[state.tutorialStep];
+      return {
+        state: { ...state, awaiting: { kind: 'save', flag } },
+        effects: [{ type: 'stopSpeech' }, { type: 'saveFlag', flag }],
+      };
+    }
+    case 'startTraining':
+      if (state.phase !== 'READINESS' || !buttonsWork(state)) return unchanged;
+      return { state: startPartAFresh(state, ctx.now), effects: [] };
+    case 'startNextTask':
+      return onStartNextTask(state, ctx);
+    case 'retry':
+      return onRetry(state, ctx);
+    case 'assetsReady':
+      return state.assetsReady ? unchanged : { state: { ...state, assetsReady: true }, effects: [] };
+    case 'levelChanged':
+      return event.level === state.level
+        ? unchanged
+        : { state: { ...state, level: event.level }, effects: [] };
+    case 'gridTap':
+      return onGridTap(state, event.index, ctx);
+    case 'imageTap':
+      return onImageTap(state, event, ctx);
+    case 'tick':
+      return onTick(state, ctx);
+    case 'flashEnd':
+      if (!state.wrongIndices.includes(event.index)) return unchanged;
+      return {
+        state: { ...state, wrongIndices: state.wrongIndices.filter((i) => i !== event.index) },
+        effects: [],
+      };
+    case 'markerExpire':
+      if (!state.wrongMarkers.some((marker) => marker.id === event.id)) return unchanged;
+      return {
+        state: { ...state, wrongMarkers: state.wrongMarkers.filter((m) => m.id !== event.id) },
+        effects: [],
+      };
+    case 'evaluate':
+      return onEvaluate(state, ctx);
+    case 'leaveConfirmed':
+      // A confirmed leave is never reported.
+      return state.progressReported
+        ? unchanged
+        : { state: { ...state, progressReported: true }, effects: [] };
+    case 'unmount':
+      if (!state.gameStarted || state.progressReported) return unchanged;
+      return reportOnce(state, false, QUIT_REASON, ctx.now);
+    default:
+      return unchanged;
+  }
+}
+
+/**
+ * Keeps the countdown's one tick in step with the state: scheduled when the
+ * countdown starts to run (so it ticks a second after any restart), cancelled
+ * the moment it stops.
+ */
+function settleCountdown(transition: Transition): Transition {
+  const { state, effects } = transition;
+  const running = isCountdownRunning(state);
+  if (running === state.countdownScheduled) return transition;
+  const countdown: GameEffect = running ? nextTick() : { type: 'cancel', key: COUNTDOWN_KEY };
+  return { state: { ...state, countdownScheduled: running }, effects: [...effects, countdown] };
+}
+
+/** The next state of the visit and the effects the screen is to carry out. */
+export function reduce(state: GameState, event: GameEvent, ctx: GameContext): Transition {
+  return settleCountdown(step(state, event, ctx));
+}
