@@ -30,6 +30,18 @@ export const colors = {
   successSoft: '#dcfce7',
   greenBorder: '#22c55e',
   greenTint: '#f0fdf4',
+  redBorder: '#ef4444',
+  redTint: '#fef2f2',
+  /** The light red behind the step headers' tap counters; the danger red reads on it at 5.3:1. */
+  redPill: '#fee2e2',
+  /** Veils over a grid cell: a found target, a wrong tap. */
+  foundVeil: 'rgba(34, 197, 94, 0.4)',
+  wrongVeil: 'rgba(239, 68, 68, 0.4)',
+  /** Inside a found difference's red ring. */
+  foundRingFill: 'rgba(239, 68, 68, 0.2)',
+  cellBorder: '#ebeeef',
+  /** The slot number on a blank recall cell: pale, yet 3:1 on the grey tile for its large bold digits. */
+  slotDigit: '#7c8ba1',
   amberText: '#92400e',
   amberTint: '#fef3c7',
   amberGlyph: '#b45309',

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../ui/Button';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { colors, fontSizes } from '../../ui/theme';
+import { NATIVE_DRIVER, type ZoomPan } from './useZoomPan';
+
+/** The count a level without spots is shown against, so its empty bar still reads as "out of five". */
+const FALLBACK_TOTAL = 5;
+
+/** The Step B line of the gameplay header: found counter, progress and the zoom buttons. */
+export function StepBHeaderRow({
+  found,
+  total,
+  phase,
+  zoom,
+}: {
+  found: number;
+  total: number;
+  phase: string;
+  zoom: ZoomPan;
+}) {
+  const [foundPulseAnim] = useState(() => new Animated.Value(1));
+  const shownTotal = total || FALLBACK_TOTAL;
+
+  useEffect(() => {
+    if (phase !== 'PART_B' || found < 1) return;
+    Animated.sequence([
+      Animated.timing(foundPulseAnim, { toValue: 1.8, duration: 150, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(foundPulseAnim, {
+        toValue: 1,
+        friction: 3,
+        tension: 40,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]).start();
+  }, [found, phase, foundPulseAnim]);
+
+  return (
+    <View style={styles.row}>
+      <View
+        style={styles.counter}
+        accessible
+        aria-label={`${found} of ${shownTotal} differences found`}
+        testID="found-counter"
+      >
+        <Animated.View style={{ transform: [{ scale: foundPulseAnim }] }}>
+          <Text style={styles.count}>{found}</Text>
+        </Animated.View>
+        <Text style={styles.of}>{`/${shownTotal} Diffs`}</Text>
+      </View>
+      <View style={styles.bar}>
+        <ProgressBar progress={found / shownTotal} label="Differences found" height={10} />
+      </View>
+      <View style={styles.divider} />
+      <IconButton icon="remove" label="Zoom out" onPress={() => zoom.zoom('out')} color={colors.primary} />
+      <IconButton icon="add" label="Zoom in" onPress={() => zoom.zoom('in')} color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  counter: { flexDirection: 'row', alignItems: 'baseline' },
+  count: { fontSize: fontSizes.title, fontWeight: '900', color: colors.ink },
+  of: { fontSize: fontSizes.body, fontWeight: '700', color: colors.body },
+  bar: { flex: 1, minWidth: 40 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
+});
