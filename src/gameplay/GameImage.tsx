@@ -19,7 +19,14 @@ export interface GameImageProps {
  * The label lives on the cell or box that holds it, so the picture itself is
  * hidden from screen readers.
  */
-export const GameImage = memo(function GameImage({ uri, fit, style, onError, onSize, testID }: GameImageProps) {
+export const GameImage = memo(function GameImage({
+  uri,
+  fit,
+  style,
+  onError,
+  onSize,
+  testID,
+}: GameImageProps) {
   if (!uri) return null;
   return (
     <Image
@@ -29,7 +36,9 @@ export const GameImage = memo(function GameImage({ uri, fit, style, onError, onS
       transition={200}
       cachePolicy="memory-disk"
       onError={onError}
-      onLoad={onSize ? (event: ImageLoadEventData) => onSize(event.source.width, event.source.height) : undefined}
+      onLoad={
+        onSize ? (event: ImageLoadEventData) => onSize(event.source.width, event.source.height) : undefined
+      }
       accessible={false}
       aria-hidden
       testID={testID}

@@ -183,6 +183,17 @@ export const fixedTexts = {
   stepA: 'Step A',
   stepB: 'Step B',
   stepC: 'Step C',
+  /** Step A and Step C headers, around their numbers: Taps: 3/15, (5 items), You have only 5 taps! */
+  taps: 'Taps: ',
+  rememberPositionsOpen: 'Remember their positions! (',
+  rememberPositionsClose: ' items)',
+  onlyTapsOpen: 'You have only ',
+  onlyTapsClose: ' taps!',
+  useCautiously: 'Use cautiously!',
+  /** Stand in for an empty `next`, `complete` on the tutorial button, and `complete` after a win. */
+  nextFallback: 'Next',
+  completeFallback: 'Complete',
+  doneFallback: 'Done',
   preparingLevel: 'Preparing Level...',
   downloadingAssets: 'Downloading assets for a smooth experience. This will only take a moment.',
   congratulations: 'Congratulations!',

@@ -22,7 +22,8 @@ export interface ButtonProps {
   busy?: boolean;
   /** A Material Icons glyph drawn after the label. */
   icon?: Glyph;
-  variant?: 'primary' | 'secondary' | 'danger';
+  /** "success" moves on after a win; "neutral" is the quiet way out beside a main action. */
+  variant?: 'primary' | 'secondary' | 'danger' | 'success' | 'neutral';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -105,6 +106,8 @@ const tones = {
   primary: { background: colors.primary, border: colors.primary, text: '#ffffff' },
   secondary: { background: colors.surface, border: colors.border, text: colors.primaryDark },
   danger: { background: colors.danger, border: colors.danger, text: '#ffffff' },
+  success: { background: colors.success, border: colors.success, text: '#ffffff' },
+  neutral: { background: colors.grey, border: colors.grey, text: '#ffffff' },
 } as const;
 
 const styles = StyleSheet.create({

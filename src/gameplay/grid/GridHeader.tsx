@@ -1,0 +1,74 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fixedTexts } from '../../i18n/strings';
+import { colors, fontSizes } from '../../ui/theme';
+
+/** Step A: the category as the level gives it, the taps used of the budget, and the reminder to memorise. */
+export function SearchHeader({
+  category,
+  taps,
+  budget,
+  targets,
+}: {
+  category: string;
+  taps: number;
+  budget: number;
+  targets: number;
+}) {
+  return (
+    <View style={styles.header}>
+      <Text role="heading" style={styles.category} testID="grid-category">
+        {category}
+      </Text>
+      <View style={styles.pill}>
+        <Text style={styles.alert} testID="grid-taps">
+          {`${fixedTexts.taps}${taps}/${budget}`}
+        </Text>
+      </View>
+      <Text style={styles.alert} testID="grid-remember">
+        {`${fixedTexts.rememberPositionsOpen}${targets}${fixedTexts.rememberPositionsClose}`}
+      </Text>
+    </View>
+  );
+}
+
+/** Step C: the cleaned category, the warning about the few taps, and the slots used. */
+export function RecallHeader({ category, used, slots }: { category: string; used: number; slots: number }) {
+  return (
+    <View style={styles.header}>
+      <Text role="heading" style={styles.category} testID="grid-category">
+        {category}
+      </Text>
+      <View style={styles.pill}>
+        <Text style={styles.alert} testID="grid-warning">
+          {`${fixedTexts.onlyTapsOpen}${slots}${fixedTexts.onlyTapsClose}`}
+        </Text>
+        <Text style={styles.alert}>{fixedTexts.useCautiously}</Text>
+      </View>
+      <Text style={styles.count} testID="grid-taps">
+        {`${fixedTexts.taps}${used}/${slots}`}
+      </Text>
+    </View>
+  );
+}
+
+// No heights on the texts or their pill: at twice the font size they wrap and the header grows.
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: 10, paddingTop: 12, paddingBottom: 16 },
+  category: {
+    fontSize: fontSizes.title,
+    fontWeight: '800',
+    color: colors.primaryDark,
+    textAlign: 'center',
+  },
+  pill: {
+    backgroundColor: colors.redPill,
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    alignItems: 'center',
+    maxWidth: '100%',
+  },
+  alert: { fontSize: fontSizes.body, fontWeight: '700', color: colors.danger, textAlign: 'center' },
+  count: { fontSize: fontSizes.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+});
