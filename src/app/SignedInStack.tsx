@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { GamePlayScreen } from '../gameplay/GamePlayScreen';
 import { DaySelectScreen } from '../screens/DaySelectScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LevelSelectScreen } from '../screens/LevelSelectScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { SignedInRoutes } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<SignedInRoutes>();
@@ -15,8 +15,7 @@ export function SignedInStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="LevelSelect" component={LevelSelectScreen} />
       <Stack.Screen name="DaySelect" component={DaySelectScreen} />
-      {/* Until the gameplay screen lands: its name and a back arrow. */}
-      <Stack.Screen name="GamePlay" component={PlaceholderScreen} />
+      <Stack.Screen name="GamePlay" component={GamePlayScreen} />
     </Stack.Navigator>
   );
 }

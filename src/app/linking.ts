@@ -1,7 +1,7 @@
 import { getStateFromPath as stateOfAddress, type LinkingOptions } from '@react-navigation/native';
 
 import type { Level, Week } from '../store/types';
-import type { SignedInRoutes, SignedOutRoutes } from '../navigation/routes';
+import { levelFromAddress, type SignedInRoutes, type SignedOutRoutes } from '../navigation/routes';
 
 type AllRoutes = SignedInRoutes & SignedOutRoutes;
 
@@ -11,10 +11,6 @@ type AllRoutes = SignedInRoutes & SignedOutRoutes;
 // stand-in here only carries that id.
 function weekFromId(id: string): Week {
   return { id: Number(id), week_number: 1, levels: [] };
-}
-
-function levelFromId(id: string): Level {
-  return { id: Number(id), day_name: '' };
 }
 
 // An address names one screen. Opened by its address (a reload, or the
@@ -50,7 +46,7 @@ export const linking: LinkingOptions<AllRoutes> = {
       },
       GamePlay: {
         path: 'play/:level',
-        parse: { level: levelFromId, week_number: Number },
+        parse: { level: levelFromAddress, week_number: Number },
         stringify: { level: (level: Level) => String(level?.id ?? ''), week_number: String },
       },
       Login: 'login',

@@ -12,3 +12,16 @@ export type SignedInRoutes = {
 export type SignedOutRoutes = {
   Login: undefined;
 };
+
+/**
+ * A level rebuilt from a browser address carries only its id: the game plays
+ * the store's copy of that level once the curriculum has loaded, and says so
+ * when the curriculum holds no such level.
+ */
+export function levelFromAddress(id: string): Level {
+  return { id: Number(id), day_name: '', address_only: true };
+}
+
+export function isAddressOnly(level: Level | null | undefined): boolean {
+  return level?.address_only === true;
+}

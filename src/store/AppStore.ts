@@ -19,6 +19,8 @@ export interface AppStore {
   /** The zustand store, for the React hook. */
   api: StoreApi<AppState>;
   LEVELS_CACHE_DIR: string;
+  /** The store's console line writer, for the few lines a screen writes itself. */
+  log: Log;
   /** Settles once every change of the pending queue started so far is saved. */
   pendingQueueIdle(): Promise<void>;
 }
@@ -74,6 +76,7 @@ export function createAppStore({ platform, settings: given, log = console.log }:
     subscribe: api.subscribe,
     api,
     LEVELS_CACHE_DIR,
+    log,
     pendingQueueIdle: progress.pendingQueueIdle,
   };
 }

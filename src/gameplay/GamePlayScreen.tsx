@@ -1,0 +1,179 @@
+// One visit of a level: the route and the store give the level, the
+// controller owns the try, and this screen draws the phase with its dialogs.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SignedInRoutes } from '../navigation/routes';
+import { usePlatform } from '../platform/PlatformContext';
+import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
+import { Button } from '../ui/Button';
+import { colors, fontSizes } from '../ui/theme';
+import { StepBBoard } from './board/StepBBoard';
+import { StepBHeaderRow } from './board/StepBHeaderRow';
+import { useZoomPan } from './board/useZoomPan';
+import { useGameController } from './controller/useGameController';
+import { leaveNeedsConfirmation, useLeaveGuard } from './controller/useLeaveGuard';
+import { useLevelReadiness, type LevelReadiness } from './controller/useLevelReadiness';
+import { usePageLeaveGuard } from './controller/usePageLeaveGuard';
+import { CongratulationDialog } from './dialogs/CongratulationDialog';
+import { PreparingDialog } from './dialogs/PreparingDialog';
+import { ReadinessDialog } from './dialogs/ReadinessDialog';
+import { ResultDialog } from './dialogs/ResultDialog';
+import { TutorialDialog } from './dialogs/TutorialDialog';
+import { GameHeader } from './GameHeader';
+import { PictureGrid } from './grid/PictureGrid';
+import { correctIndicesOf } from './rules/grid';
+import { cleanCategoryName } from './rules/messages';
+import { playWindowSize } from './windowSize';
+
+type Props = NativeStackScreenProps<SignedInRoutes, 'GamePlay'>;
+type Navigation = Props['navigation'];
+
+export const MISSING_LEVEL_TEXT = 'This level is not in your curriculum.';
+export const BACK_TO_WEEKS = 'Back to the weeks';
+
+export function GamePlayScreen({ navigation, route }: Props) {
+  const readiness = useLevelReadiness(route.params?.level);
+  if (readiness.availability === 'missing') {
+    return (
+      <SafeAreaView style={styles.screen} testID="gameplay-screen">
+        <View style={styles.missing}>
+          <Text role="alert" style={styles.missingText}>
+            {MISSING_LEVEL_TEXT}
+          </Text>
+          <Button
+            label={BACK_TO_WEEKS}
+            onPress={() => navigation.navigate('LevelSelect')}
+            icon="arrow-back"
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  if (readiness.availability === 'waiting') {
+    return (
+      <SafeAreaView style={styles.screen} testID="gameplay-screen">
+        <PreparingDialog visible />
+      </SafeAreaView>
+    );
+  }
+  return <GameVisit navigation={navigation} readiness={readiness} />;
+}
+
+function GameVisit({ navigation, readiness }: { navigation: Navigation; readiness: LevelReadiness }) {
+  const store = useAppStoreInstance();
+  const platform = usePlatform();
+  const language = useAppStore((state) => state.language);
+  const window = playWindowSize();
+  const zoom = useZoomPan();
+  const { state, dispatch, current } = useGameController({
+    level: readiness.currentLevel,
+    assetsReady: readiness.assetsReady,
+    store,
+    platform,
+    resetZoom: zoom.reset,
+  });
+
+  const onLeaveConfirmed = useCallback(() => dispatch({ type: 'leaveConfirmed' }), [dispatch]);
+  useLeaveGuard({ navigation, current, guarded: leaveNeedsConfirmation(state), onLeaveConfirmed });
+  const onPageGone = useCallback(() => dispatch({ type: 'unmount' }), [dispatch]);
+  usePageLeaveGuard(current, onPageGone);
+
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
+  const onSelect = useCallback((index: number) => dispatch({ type: 'gridTap', index }), [dispatch]);
+  const onImageTap = useCallback(
+    (x: number, y: number, width: number, height: number) =>
+      dispatch({ type: 'imageTap', x, y, width, height }),
+    [dispatch],
+  );
+  const onCompleteTutorial = useCallback(() => dispatch({ type: 'completeTutorial' }), [dispatch]);
+  const onStart = useCallback(() => dispatch({ type: 'startTraining' }), [dispatch]);
+  const onNextTask = useCallback(() => dispatch({ type: 'startNextTask' }), [dispatch]);
+  const onRetry = useCallback(() => dispatch({ type: 'retry' }), [dispatch]);
+
+  const level = state.level;
+  const correct = useMemo(() => correctIndicesOf(level), [level]);
+  const correctSet = useMemo(() => new Set(correct), [correct]);
+  const category = typeof level.target_category === 'string' ? level.target_category : '';
+  const { phase } = state;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
+      <GameHeader phase={phase} onBack={leave}>
+        {phase === 'PART_B' ? (
+          <StepBHeaderRow
+            found={state.foundDifferences.length}
+            total={level.coordinates.length}
+            phase={phase}
+            zoom={zoom}
+          />
+        ) : null}
+      </GameHeader>
+      <View style={styles.field}>
+        {phase === 'PART_A' || phase === 'PART_C' ? (
+          <PictureGrid
+            blank={phase === 'PART_C'}
+            targetCategory={category}
+            cleanCategory={cleanCategoryName(category)}
+            gridImages={level.grid_images}
+            correctIndices={correctSet}
+            n={correct.length}
+            selectedIndices={state.selectedIndices}
+            wrongIndices={state.wrongIndices}
+            stepATaps={state.stepATaps}
+            windowWidth={window.width}
+            imageSource={readiness.getImageSource}
+            onImageError={readiness.handleImageLoadError}
+            onSelect={onSelect}
+          />
+        ) : null}
+        {phase === 'PART_B' ? (
+          <StepBBoard
+            level={level}
+            foundDifferences={state.foundDifferences}
+            wrongMarkers={state.wrongMarkers}
+            zoom={zoom}
+            windowWidth={window.width}
+            imageSource={readiness.getImageSource}
+            onImageError={readiness.handleImageLoadError}
+            onTap={onImageTap}
+            language={language}
+          />
+        ) : null}
+      </View>
+
+      {/* In this order, so that a later dialog lies above an earlier one. */}
+      <PreparingDialog visible={!state.assetsReady} />
+      <TutorialDialog
+        visible={phase === 'TUTORIAL'}
+        step={state.tutorialStep}
+        language={language}
+        onComplete={onCompleteTutorial}
+      />
+      <ReadinessDialog visible={phase === 'READINESS'} language={language} onStart={onStart} />
+      <CongratulationDialog
+        visible={state.transitionVisible}
+        message={state.transitionMessage}
+        onNext={onNextTask}
+      />
+      <ResultDialog
+        visible={state.resultVisible}
+        success={state.resultSuccess}
+        message={state.resultMessage}
+        language={language}
+        onComplete={leave}
+        onRetry={onRetry}
+        onExit={leave}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  field: { flex: 1 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  missingText: { fontSize: fontSizes.large, color: colors.ink, textAlign: 'center' },
+});

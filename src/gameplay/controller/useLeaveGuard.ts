@@ -1,0 +1,55 @@
+// While a try is unreported, leaving the game asks first: the header's back
+// arrow, Android's back action and the browser's Back all come through the
+// navigator's removal of the screen, which is held until the user chooses.
+import { useEffect } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { fixedTexts } from '../../i18n/strings';
+import { confirm } from '../../ui/confirm';
+import type { GameState } from '../rules/types';
+
+/** Leaving goes ahead without a question once the result is shown or the try is settled. */
+export function leaveNeedsConfirmation(
+  state: Pick<GameState, 'resultVisible' | 'progressReported'>,
+): boolean {
+  return !state.resultVisible && !state.progressReported;
+}
+
+export function useLeaveGuard({
+  navigation,
+  current,
+  guarded,
+  onLeaveConfirmed,
+}: {
+  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'dispatch' | 'setOptions'>;
+  /** The latest game state, read when the user tries to leave. */
+  current: () => GameState;
+  /** The same rule as of the latest drawing, for the iOS swipe. */
+  guarded: boolean;
+  onLeaveConfirmed: () => void;
+}) {
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!leaveNeedsConfirmation(current())) return;
+        event.preventDefault();
+        confirm({
+          title: fixedTexts.leaveGameTitle,
+          message: fixedTexts.leaveGameMessage,
+          cancelLabel: fixedTexts.leaveGameCancel,
+          confirmLabel: fixedTexts.leaveGameConfirm,
+          onConfirm: () => {
+            // Settled first, so the removal below passes this same listener.
+            onLeaveConfirmed();
+            navigation.dispatch(event.data.action);
+          },
+        });
+      }),
+    [navigation, current, onLeaveConfirmed],
+  );
+
+  // The iOS edge swipe dismisses natively, before any listener could hold it.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: !guarded });
+  }, [navigation, guarded]);
+}

@@ -1,0 +1,31 @@
+// Closing or reloading the tab in the middle of a try: the browser asks first,
+// and when the page goes anyway the try is reported as a quit, as when the
+// screen goes away on a phone. Before the first step starts there is nothing
+// to lose, so nothing is asked.
+import { useEffect } from 'react';
+
+import type { GameState } from '../rules/types';
+
+export function tryAtStake(state: Pick<GameState, 'gameStarted' | 'progressReported'>): boolean {
+  return state.gameStarted && !state.progressReported;
+}
+
+export function usePageLeaveGuard(current: () => GameState, onPageGone: () => void): void {
+  useEffect(() => {
+    const ask = (event: BeforeUnloadEvent) => {
+      if (!tryAtStake(current())) return;
+      event.preventDefault();
+      // Older browsers ask only when a return value is set.
+      event.returnValue = '';
+    };
+    const gone = () => {
+      if (tryAtStake(current())) onPageGone();
+    };
+    window.addEventListener('beforeunload', ask);
+    window.addEventListener('pagehide', gone);
+    return () => {
+      window.removeEventListener('beforeunload', ask);
+      window.removeEventListener('pagehide', gone);
+    };
+  }, [current, onPageGone]);
+}
