@@ -6,21 +6,10 @@
 import { initialGame, reduce } from '../../src/gameplay/rules/game';
 import { T0, startPlay, testLevel } from '../../src/gameplay/rules/testing';
 import type { GameEvent, GameState } from '../../src/gameplay/rules/types';
+import { rng as seeded } from '../../server/src/random';
 import { report, time } from './measure';
 
 const EVENTS = 10_000;
-
-/** A small seeded generator, so that every run plays the same visit. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const level = testLevel({
   grid_images: Array.from({ length: 12 }, (_, i) => `g/${i}.png`),

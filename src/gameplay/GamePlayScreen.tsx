@@ -43,11 +43,7 @@ export function GamePlayScreen({ navigation, route }: Props) {
           <Text role="alert" style={styles.missingText}>
             {MISSING_LEVEL_TEXT}
           </Text>
-          <Button
-            label={BACK_TO_WEEKS}
-            onPress={() => navigation.navigate('LevelSelect')}
-            icon="arrow-back"
-          />
+          <Button label={BACK_TO_WEEKS} onPress={() => navigation.navigate('LevelSelect')} />
         </View>
       </SafeAreaView>
     );
