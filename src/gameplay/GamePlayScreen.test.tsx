@@ -6,7 +6,8 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { createTestPlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore, type TestStore } from '../store/testing';
-import type { AttemptStats, Level } from '../store/types';
+import { levelFromAddress } from '../navigation/routes';
+import type { AttemptStats, Level, Week } from '../store/types';
 import { GamePlayScreen } from './GamePlayScreen';
 
 // Only the wiring is tested here: the rules have their own tables, and the
@@ -66,13 +67,20 @@ function fakeNavigation() {
 function openVisit({
   seen = true,
   prepare = (store) => store.api.setState({ isLevelCached: () => true }),
-}: { seen?: boolean; prepare?: (store: TestStore) => void } = {}): Visit {
+  routeLevel = LEVEL,
+  weeks = [{ id: 4, week_number: 1, levels: [LEVEL] }],
+}: {
+  seen?: boolean;
+  prepare?: (store: TestStore) => void;
+  routeLevel?: Level;
+  weeks?: Week[];
+} = {}): Visit {
   const platform = createTestPlatform();
   platform.now = () => Date.now();
   const store = makeTestStore({ platform });
   if (seen)
     for (const flag of ['A', 'B', 'C']) void platform.keyValue.setItem(`hasSeenTutorial_${flag}`, 'true');
-  store.mergeState({ weeks: [{ id: 4, week_number: 1, levels: [LEVEL] }] });
+  store.mergeState({ weeks });
   prepare(store);
   const reports: Visit['reports'] = [];
   store.api.setState({
@@ -90,7 +98,7 @@ function openVisit({
             {
               key: 'GamePlay-1',
               name: 'GamePlay',
-              params: { level: LEVEL, week_number: 1 },
+              params: { level: routeLevel, week_number: 1 },
             } as Props['route']
           }
         />
@@ -263,5 +271,38 @@ describe('GamePlayScreen wiring', () => {
     await flush();
     expect(await visit.store.platform.keyValue.getItem('hasSeenTutorial_A')).toBe('true');
     expect(screen.getByTestId('readiness-dialog')).toBeTruthy();
+  });
+
+  describe('a game opened from its browser address', () => {
+    it('waits behind the preparing dialog for the curriculum, then plays the copy in the store', async () => {
+      let deliver = () => {};
+      const visit = openVisit({
+        routeLevel: levelFromAddress('41'),
+        weeks: [],
+        prepare: (store) =>
+          store.api.setState({
+            isLevelCached: () => true,
+            fetchWeeks: () => new Promise<void>((resolve) => (deliver = resolve)),
+          }),
+      });
+      await flush();
+      expect(screen.getByTestId('preparing-dialog')).toBeTruthy();
+      expect(screen.queryByTestId('readiness-dialog')).toBeNull();
+
+      act(() => visit.store.mergeState({ weeks: [{ id: 4, week_number: 1, levels: [LEVEL] }] }));
+      await act(async () => deliver());
+      await startTraining();
+      expect(screen.getByTestId('grid-category')).toHaveTextContent('Tap all fruits');
+    });
+
+    it('says so, with a way back, when the loaded curriculum holds no such level', async () => {
+      const visit = openVisit({ routeLevel: levelFromAddress('999') });
+      await flush();
+      expect(screen.getByText('This level is not in your curriculum.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Back to the weeks' }));
+      expect(visit.navigation.navigate).toHaveBeenCalledWith('LevelSelect');
+      visit.unmount();
+      expect(visit.reports).toEqual([]);
+    });
   });
 });
