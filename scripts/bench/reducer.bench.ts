@@ -3,7 +3,7 @@
 // The events are recorded once from a played visit (taps, buttons and the
 // timers they set off, in time order) and replayed, so every run takes the
 // same path.
-import { initialGame, reduce } from '../../src/gameplay/rules/game';
+import { initGame, reduce } from '../../src/gameplay/rules/game';
 import { T0, startPlay, testLevel } from '../../src/gameplay/rules/testing';
 import type { GameEvent, GameState } from '../../src/gameplay/rules/types';
 import { rng as seeded } from '../../server/src/random';
@@ -38,7 +38,7 @@ function recordPlay(): { event: GameEvent; at: number }[] {
 }
 
 const events = recordPlay();
-const opened = initialGame(level, T0).state;
+const opened = initGame(level, T0).state;
 
 function fold(): GameState {
   let state = opened;

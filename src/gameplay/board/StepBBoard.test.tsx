@@ -135,7 +135,7 @@ describe('StepBBoard', () => {
       ['Original picture, 2 of 5 differences found', 50, 60],
       ['Changed picture, 2 of 5 differences found', 280, 10],
     ];
-    act(() => given.zoom.zoom('in'));
+    act(() => given.zoom.handleZoom('in'));
     for (const [label, locationX, locationY] of taps) {
       fireEvent.press(screen.getByRole('button', { name: label }), { nativeEvent: { locationX, locationY } });
       expect(given.onTap).toHaveBeenLastCalledWith(locationX, locationY, 290, 290);

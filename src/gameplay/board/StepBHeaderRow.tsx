@@ -54,8 +54,13 @@ export function StepBHeaderRow({
         <ProgressBar progress={found / shownTotal} label="Differences found" height={10} />
       </View>
       <View style={styles.divider} />
-      <IconButton icon="remove" label="Zoom out" onPress={() => zoom.zoom('out')} color={colors.primary} />
-      <IconButton icon="add" label="Zoom in" onPress={() => zoom.zoom('in')} color={colors.primary} />
+      <IconButton
+        icon="remove"
+        label="Zoom out"
+        onPress={() => zoom.handleZoom('out')}
+        color={colors.primary}
+      />
+      <IconButton icon="add" label="Zoom in" onPress={() => zoom.handleZoom('in')} color={colors.primary} />
     </View>
   );
 }

@@ -197,7 +197,7 @@ describe('the zoom buttons and the reset', () => {
     ];
     for (const [direction, scale, started] of presses) {
       springs.length = 0;
-      zoom.zoom(direction);
+      zoom.handleZoom(direction);
       expect(zoom.transform().scale).toBe(scale);
       expect(springs).toEqual(started);
     }
@@ -205,7 +205,7 @@ describe('the zoom buttons and the reset', () => {
 
   it('reset puts everything at rest at once', () => {
     const zoom = createZoomPan();
-    zoom.zoom('in');
+    zoom.handleZoom('in');
     zoom.translateYAnim.setValue(-50);
     zoom.reset();
     expect(zoom.transform()).toEqual({ scale: 1, translateX: 0, translateY: 0 });

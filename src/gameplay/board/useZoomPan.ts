@@ -62,7 +62,7 @@ export type BoardHandlers = GestureResponderHandlers & Pick<ViewProps, 'onTouchS
 
 export interface ZoomPan extends ZoomValues {
   /** One press of a zoom button. */
-  zoom: (direction: ZoomDirection) => void;
+  handleZoom: (direction: ZoomDirection) => void;
   /** Back to rest at once: scale 1, no pan. */
   reset: () => void;
   /** For the view that wraps both picture boxes. */
@@ -222,7 +222,7 @@ export function createZoomPan(): ZoomPan {
   return {
     ...values,
     panHandlers: { ...responder.panHandlers, ...boardTouchHandlers(model, values) },
-    zoom(direction) {
+    handleZoom(direction) {
       model.zoomScale = zoomStep(model.zoomScale, direction);
       spring(values.scaleAnim, model.zoomScale).start();
       if (model.zoomScale === MIN_SCALE) {

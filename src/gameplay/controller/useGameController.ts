@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Platform } from '../../platform/types';
 import type { AppStore } from '../../store/AppStore';
-import { initialGame, reduce } from '../rules/game';
+import { initGame, reduce } from '../rules/game';
 import type { GameContext, GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from '../rules/types';
 import { createTimerHost, type TimerHost } from './timerHost';
 
@@ -42,7 +42,7 @@ export function useGameController(options: GameControllerOptions): GameControlle
 
   // Created once per visit, with the time the screen opened.
   const [visit] = useState(() => {
-    const opened = initialGame(level, platform.now());
+    const opened = initGame(level, platform.now());
     return { opened, timers: options.timers ?? createTimerHost() };
   });
   const stateRef = useRef<GameState>(visit.opened.state);

@@ -63,23 +63,25 @@ export function useLevelReadiness(routeLevel: Level | null | undefined): LevelRe
     availability = weeks.length > 0 || curriculumTried ? 'missing' : 'waiting';
 
   const [assetsReady, setAssetsReady] = useState(false);
+  // The asset check, again whenever the level is derived anew; once ready, the visit stays ready.
   useEffect(() => {
     if (availability !== 'playing') return;
-    const { isLevelCached, ensureLevelAssetsCached } = store.readState();
-    // The cache reads the parsed lists exactly as it reads the backend's own.
-    const level = currentLevel as unknown as Level;
-    if (isLevelCached(level)) {
-      // The check's answer is there at once for a cached level; the dialog closes on this drawing.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setAssetsReady(true);
-      return;
-    }
     let live = true;
-    store.log(ASSETS_MISSING_LINE);
-    // Play goes on whatever the downloads give: a missing picture is drawn from its address.
-    void ensureLevelAssetsCached(level).finally(() => {
-      if (live) setAssetsReady(true);
-    });
+    const checkAssets = () => {
+      const { isLevelCached, ensureLevelAssetsCached } = store.readState();
+      // The cache reads the parsed lists exactly as it reads the backend's own.
+      const level = currentLevel as unknown as Level;
+      if (isLevelCached(level)) {
+        setAssetsReady(true);
+        return;
+      }
+      store.log(ASSETS_MISSING_LINE);
+      // Play goes on whatever the downloads give: a missing picture is drawn from its address.
+      void ensureLevelAssetsCached(level).finally(() => {
+        if (live) setAssetsReady(true);
+      });
+    };
+    checkAssets();
     return () => {
       live = false;
     };

@@ -1,4 +1,4 @@
-import { QUIT_REASON, TIME_UP, initialGame, isCountdownRunning, reduce } from './game';
+import { QUIT_REASON, TIME_UP, initGame, isCountdownRunning, reduce } from './game';
 import { T0, ev, play, startPlay, testLevel, type PlayOptions, type ScriptRow } from './testing';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
@@ -364,7 +364,7 @@ describe('events that change nothing', () => {
   });
 
   test('the opening reads the Step A flag and starts no timer', () => {
-    const { state, effects } = initialGame(level, T0);
+    const { state, effects } = initGame(level, T0);
     expect(effects).toEqual([{ type: 'readFlag', flag: 'A' }]);
     expect(state).toMatchObject({
       phase: 'TUTORIAL',

@@ -4,7 +4,7 @@
 // and an event that changes nothing returns the very same state.
 import type { AttemptStats, RecallStepRecord, SearchStepRecord } from '../../store/types';
 import { findBestSpot } from './differences';
-import { countRecalled, tapStepA, tapStepC, type GridOutcome } from './grid';
+import { countRecalled, handleGridSelectA, handleGridSelectC, type GridOutcome } from './grid';
 import { correctIndicesOf, isCellIndex, reportLevelId, stepTimeLimit } from './level';
 import { getRecallMessage, getStepBMessage, withEncouragement } from './messages';
 import type {
@@ -41,7 +41,7 @@ function blankRecords(): StepRecords {
 }
 
 /** The screen as it opens, reading whether the Step A tutorial was seen. */
-export function initialGame(level: PlayLevel, now: number): Transition {
+export function initGame(level: PlayLevel, now: number): Transition {
   const state: GameState = {
     phase: 'TUTORIAL',
     assetsReady: false,
@@ -130,8 +130,12 @@ function partC(state: GameState, change: Partial<RecallStepRecord>): Partial<Ste
 
 // ---- step starts ----
 
-function startPartAFresh(state: GameState, now: number): GameState {
-  return {
+/**
+ * Step A begins. Fresh (the readiness button) starts the attempt over;
+ * retry keeps the attempt's start, its wrong taps and the other steps' records.
+ */
+function startPartA(state: GameState, mode: 'fresh' | 'retry', now: number): GameState {
+  const started: GameState = {
     ...state,
     gameStarted: true,
     phase: 'PART_A',
@@ -139,25 +143,20 @@ function startPartAFresh(state: GameState, now: number): GameState {
     stepStartTime: now,
     selectedIndices: [],
     wrongIndices: [],
+    stepATaps: 0,
+  };
+  if (mode === 'retry') {
+    return {
+      ...started,
+      attemptDetails: patchRecords(state, partA(state, { status: 'IN_PROGRESS', wrong: 0, right: 0 })),
+    };
+  }
+  return {
+    ...started,
     attemptStartTime: now,
     attemptDetails: { ...blankRecords(), partA: { timeTaken: 0, wrong: 0, right: 0, status: 'IN_PROGRESS' } },
     totalWrongTaps: 0,
-    stepATaps: 0,
     stepCFailures: 0,
-  };
-}
-
-function startPartARetry(state: GameState, now: number): GameState {
-  return {
-    ...state,
-    gameStarted: true,
-    phase: 'PART_A',
-    timeLeft: stepTimeLimit(state.level, 'PART_A'),
-    stepStartTime: now,
-    selectedIndices: [],
-    wrongIndices: [],
-    attemptDetails: patchRecords(state, partA(state, { status: 'IN_PROGRESS', wrong: 0, right: 0 })),
-    stepATaps: 0,
   };
 }
 
@@ -274,13 +273,13 @@ function timeUpMessage(state: GameState): string {
   return TIME_UP;
 }
 
-function onGridTap(state: GameState, index: number, ctx: GameContext): Transition {
+function handleGridSelect(state: GameState, index: number, ctx: GameContext): Transition {
   if (!isCellIndex(state.level, index)) return { state, effects: [] };
   let result;
-  if (state.phase === 'PART_A' && fieldTakesInput(state)) result = tapStepA(state, index);
+  if (state.phase === 'PART_A' && fieldTakesInput(state)) result = handleGridSelectA(state, index);
   // Step C's second between the last slot and its result has no dialog and keeps the tap rules.
   else if (state.phase === 'PART_C' && (fieldTakesInput(state) || state.evaluation !== null)) {
-    result = tapStepC(state, index);
+    result = handleGridSelectC(state, index);
   } else return { state, effects: [] };
 
   const effects: GameEffect[] = [];
@@ -332,7 +331,7 @@ function onEvaluate(state: GameState, ctx: GameContext): Transition {
   return finishGame(next, decided.success, decided.message, ctx);
 }
 
-function onImageTap(
+function handleImageTap(
   state: GameState,
   tap: { x: number; y: number; width: number; height: number },
   ctx: GameContext,
@@ -421,7 +420,17 @@ function onStartNextTask(state: GameState, ctx: GameContext): Transition {
   return { state: hidden, effects: [] };
 }
 
-function onRetry(state: GameState, ctx: GameContext): Transition {
+/** The tutorial's button: speech stops first, then its flag is stored and play moves on. */
+function completeTutorial(state: GameState): Transition {
+  if (state.phase !== 'TUTORIAL' || !buttonsWork(state)) return { state, effects: [] };
+  const flag = TUTORIAL_FLAGS[state.tutorialStep];
+  return {
+    state: { ...state, awaiting: { kind: 'save', flag } },
+    effects: [{ type: 'stopSpeech' }, { type: 'saveFlag', flag }],
+  };
+}
+
+function handleRetry(state: GameState, ctx: GameContext): Transition {
   if (!state.resultVisible || state.resultSuccess || !buttonsWork(state)) return { state, effects: [] };
   const cleared: GameState = {
     ...state,
@@ -435,8 +444,8 @@ function onRetry(state: GameState, ctx: GameContext): Transition {
   if (state.phase === 'PART_C' && state.stepCFailures < 3)
     return { state: startPartC(cleared, ctx.now), effects };
   if (state.phase === 'PART_C')
-    return { state: startPartARetry({ ...cleared, stepCFailures: 0 }, ctx.now), effects };
-  return { state: startPartARetry(cleared, ctx.now), effects };
+    return { state: startPartA({ ...cleared, stepCFailures: 0 }, 'retry', ctx.now), effects };
+  return { state: startPartA(cleared, 'retry', ctx.now), effects };
 }
 
 function step(state: GameState, event: GameEvent, ctx: GameContext): Transition {
@@ -456,21 +465,15 @@ function step(state: GameState, event: GameEvent, ctx: GameContext): Transition 
       // Stored or not, play moves on; only a later visit shows the tutorial again.
       return { state: beginAfterFlag({ ...state, awaiting: null }, event.flag, ctx.now), effects: [] };
     }
-    case 'completeTutorial': {
-      if (state.phase !== 'TUTORIAL' || !buttonsWork(state)) return unchanged;
-      const flag = TUTORIAL_FLAGS[state.tutorialStep];
-      return {
-        state: { ...state, awaiting: { kind: 'save', flag } },
-        effects: [{ type: 'stopSpeech' }, { type: 'saveFlag', flag }],
-      };
-    }
+    case 'completeTutorial':
+      return completeTutorial(state);
     case 'startTraining':
       if (state.phase !== 'READINESS' || !buttonsWork(state)) return unchanged;
-      return { state: startPartAFresh(state, ctx.now), effects: [] };
+      return { state: startPartA(state, 'fresh', ctx.now), effects: [] };
     case 'startNextTask':
       return onStartNextTask(state, ctx);
     case 'retry':
-      return onRetry(state, ctx);
+      return handleRetry(state, ctx);
     case 'assetsReady':
       return state.assetsReady ? unchanged : { state: { ...state, assetsReady: true }, effects: [] };
     case 'levelChanged':
@@ -478,9 +481,9 @@ function step(state: GameState, event: GameEvent, ctx: GameContext): Transition 
         ? unchanged
         : { state: { ...state, level: event.level }, effects: [] };
     case 'gridTap':
-      return onGridTap(state, event.index, ctx);
+      return handleGridSelect(state, event.index, ctx);
     case 'imageTap':
-      return onImageTap(state, event, ctx);
+      return handleImageTap(state, event, ctx);
     case 'tick':
       return onTick(state, ctx);
     case 'flashEnd':

@@ -31,7 +31,7 @@ export interface GridTapResult {
 const NONE: GridOutcome = { kind: 'none' };
 
 /** Step A: pick every target cell within 3 × n counted taps. */
-export function tapStepA(state: GameState, index: number): GridTapResult {
+export function handleGridSelectA(state: GameState, index: number): GridTapResult {
   const correct: ReadonlySet<number> = new Set(correctIndicesOf(state.level));
   const n = correct.size;
   let next = state;
@@ -74,7 +74,7 @@ export function tapStepA(state: GameState, index: number): GridTapResult {
  * Step C: n slots, one per counted tap. A wrong cell uses a slot each time it
  * is counted, so success needs the n targets without a single wrong tap.
  */
-export function tapStepC(state: GameState, index: number): GridTapResult {
+export function handleGridSelectC(state: GameState, index: number): GridTapResult {
   const correct: ReadonlySet<number> = new Set(correctIndicesOf(state.level));
   const n = correct.size;
   const used = state.selectedIndices;
@@ -109,14 +109,14 @@ export function tapStepC(state: GameState, index: number): GridTapResult {
     return {
       state: next,
       flashed,
-      outcome: { kind: 'slotsFilled', ...evaluateRecall(next.selectedIndices, correct) },
+      outcome: { kind: 'slotsFilled', ...evaluatePartC(next.selectedIndices, correct) },
     };
   }
   return { state: next, flashed, outcome: NONE };
 }
 
 /** Step C's result for its used slots. */
-export function evaluateRecall(
+export function evaluatePartC(
   entries: readonly number[],
   correct: ReadonlySet<number>,
 ): { success: boolean; message: string } {

@@ -2,7 +2,7 @@
 // of timed events, runs the scheduled timers on a fake clock in time order,
 // answers the tutorial flags from memory and collects the reports.
 import type { AttemptStats } from '../../store/types';
-import { initialGame, reduce } from './game';
+import { initGame, reduce } from './game';
 import type { GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from './types';
 
 /** Clock of the screen's opening; a real clock is far from 0, and so is this one. */
@@ -119,7 +119,7 @@ export function startPlay(level: PlayLevel, options: PlayOptions = {}): Player {
   const pendingKeys = () =>
     queue.filter((timer) => !timer.key.startsWith(DEVICE_KEY)).map((timer) => timer.key);
 
-  const opened = initialGame(level, T0);
+  const opened = initGame(level, T0);
   let state = opened.state;
   opened.effects.forEach(carryOut);
   if (assetsAt !== null) enqueue(`${DEVICE_KEY}assets`, assetsAt, { type: 'assetsReady' });
