@@ -1,20 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { t } from '../src/i18n/strings';
-import { acceptConsents, expect, openApp, screenshot, signIn, test, type Page } from './fixtures';
-
-/** axe-core over what is on screen: nothing serious or critical. */
-async function expectAccessible(page: Page, where: string) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      help: violation.help,
-      nodes: violation.nodes.map((n) => n.target.join(' ')),
-    }));
-  expect(serious, `axe on ${where}`).toEqual([]);
-}
+import {
+  acceptConsents,
+  clippedTexts,
+  expect,
+  expectAccessible,
+  openApp,
+  screenshot,
+  signIn,
+  test,
+  type Page,
+} from './fixtures';
 
 /** Every control on screen is at least 48 × 48 and has a name. */
 async function expectUsableControls(page: Page, where: string) {
@@ -87,14 +82,5 @@ test('the login form keeps every text whole at twice the text size', async ({ pa
   await openApp(page);
   await page.addStyleTag({ content: 'html { zoom: 2 }' });
   await acceptConsents(page);
-  const clipped = await page
-    .locator('[data-testid="login-screen"] div[dir="auto"]')
-    .evaluateAll((texts) =>
-      texts
-        .filter(
-          (text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
-        )
-        .map((text) => text.textContent),
-    );
-  expect(clipped).toEqual([]);
+  expect(await clippedTexts(page, 'login-screen')).toEqual([]);
 });

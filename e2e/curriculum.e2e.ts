@@ -1,14 +1,17 @@
 // The week list, the weekly report and the day list, against the reference
 // backend. Expectations are worked out from the backend's own reply at the
 // time of the test, so the tests hold whatever progress the account has.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { BASE_URL } from './environment';
 import {
   backendSession,
+  clippedTexts,
   expect,
+  expectAccessible,
+  expectLargeTouchTargets,
   freshAccount,
+  gameData,
   openApp,
   screenshot,
   signIn,
@@ -36,14 +39,6 @@ const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Satur
 // this file's tests one after another keeps each test's reading of the
 // backend true for the whole test.
 test.describe.configure({ mode: 'default' });
-
-async function gameData(request: APIRequestContext, token: string): Promise<Week[]> {
-  const reply = await request.get(`${BASE_URL}/api/game-data`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: Week[] }).data;
-}
 
 /** Records one try, as the gameplay screen does when a try ends. */
 async function recordAttempt(
@@ -103,33 +98,12 @@ async function openWeekList(page: Page, language: 'en' | 'hi' = 'en', account?: 
   await expect(page.getByTestId('download-dialog')).toBeHidden({ timeout: 45_000 });
 }
 
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** Every button on the screen is at least 48 × 48 CSS pixels, for unsteady fingers. */
-async function expectLargeTouchTargets(page: Page, screenTestId: string): Promise<void> {
-  const sizes = await page
-    .getByTestId(screenTestId)
-    .getByRole('button')
-    .evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const { width, height } = button.getBoundingClientRect();
-        return { name: button.getAttribute('aria-label'), width, height };
-      }),
-    );
-  expect(sizes.length).toBeGreaterThan(0);
-  expect(sizes.filter(({ width, height }) => width < 48 || height < 48)).toEqual([]);
-}
-
 test('the demo weeks are listed with their progress, locks and performance buttons', async ({
   page,
   request,
 }) => {
   const { token } = await backendSession(request);
-  const weeks = (await gameData(request, token)).filter((week) => (week.levels ?? []).length > 0);
+  const weeks = (await gameData<Week>(request, token)).filter((week) => (week.levels ?? []).length > 0);
   const current = currentWeek(weeks);
   await openWeekList(page);
 
@@ -155,7 +129,7 @@ test('the demo weeks are listed with their progress, locks and performance butto
   }
   await screenshot(page, 'curriculum-weeks-en');
   await expectLargeTouchTargets(page, 'level-select-screen');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the week list');
 });
 
 test('the first picture download blocks the week list with its progress, then lets go', async ({
@@ -184,7 +158,7 @@ test('the first picture download blocks the week list with its progress, then le
     '0',
   );
   await screenshot(page, 'curriculum-download-dialog');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the download dialog');
 
   release();
   await expect
@@ -212,7 +186,7 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   const account = freshAccount();
   const { token } = await backendSession(request, account);
   await openWeekList(page, 'en', account);
-  const before = currentWeek(await gameData(request, token));
+  const before = currentWeek(await gameData<Week>(request, token));
   const card = page.getByTestId(`week-card-${before.id}`);
   await expect(card).toContainText(`${percentOf(before)}% Completed`);
 
@@ -223,7 +197,7 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   expect(next).toBeDefined();
   await recordAttempt(request, token, first.id, { completed: true, seconds: 70 });
   await recordAttempt(request, token, next.id, { completed: false, seconds: 90 });
-  const after = (await gameData(request, token)).find((week) => week.id === before.id) as Week;
+  const after = (await gameData<Week>(request, token)).find((week) => week.id === before.id) as Week;
   const played = (after.levels ?? []).find((level) => level.id === first.id) as Level;
   // The failed try counts as an attempt but not as a completion.
   expect(doneCount(after)).toBe(doneCount(before) + 1);
@@ -256,7 +230,7 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   const chartedDone = (after.levels ?? []).slice(0, 7).filter((level) => isSet(level.is_completed)).length;
   await expect(page.getByTestId('performance-count')).toContainText(`${chartedDone}/7`);
   await screenshot(page, 'curriculum-report-en');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the weekly report');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(report).toBeHidden();
 
@@ -272,7 +246,7 @@ test('attempts recorded by the backend show after a refresh as percentages, bars
   await expect(nextCard).toContainText('Next Goal');
   await expect(nextCard).not.toHaveAttribute('aria-disabled', 'true');
   await screenshot(page, 'curriculum-days-en');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the day list');
 });
 
 test('the day list opens the gameplay screen for an open day and not for a locked one', async ({ page }) => {
@@ -291,8 +265,14 @@ test('the day list opens the gameplay screen for an open day and not for a locke
   const open = page.locator('[data-testid^="day-card-"]:not([aria-disabled="true"])').first();
   await open.click();
   await expect(page).toHaveURL(/\/play\/\d+/);
+  await expect(page.getByTestId('gameplay-screen')).toBeVisible();
+  // Leaving a game asks first; leaving it returns to the same day list.
   await page.goBack();
+  const question = page.getByRole('dialog', { name: 'Leave game?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByTestId('day-select-screen')).toBeVisible();
+  expect(page.url()).toBe(daysUrl);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('level-select-screen')).toBeVisible();
 });
@@ -302,7 +282,7 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   request,
 }) => {
   const { token } = await backendSession(request);
-  const current = currentWeek(await gameData(request, token));
+  const current = currentWeek(await gameData<Week>(request, token));
   await openWeekList(page, 'hi');
 
   const card = page.getByTestId(`week-card-${current.id}`);
@@ -310,7 +290,7 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   await expect(card).toContainText(`${percentOf(current)}% पूरा हो गया`);
   await expect(page.getByText('लॉक है').first()).toBeVisible();
   await screenshot(page, 'curriculum-weeks-hi');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the week list in Hindi');
 
   await card.getByRole('button', { name: `परफॉर्मेंस, सप्ताह ${current.week_number}` }).click();
   const title = `साप्ताहिक रिपोर्ट - सप्ताह ${current.week_number}`;
@@ -319,7 +299,7 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   await expect(page.getByTestId('performance-chart')).toContainText('दिन 1');
   await expect(page.getByTestId('performance-chart')).toContainText('100%');
   await screenshot(page, 'curriculum-report-hi');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the weekly report in Hindi');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('performance-modal')).toBeHidden();
 
@@ -331,30 +311,19 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   await expect(days.getByTestId('day-card-1')).toContainText('दिन 1');
   await expect(days.getByText('खोलने के लिए पिछले दिन पूरे करें').first()).toBeVisible();
   await screenshot(page, 'curriculum-days-hi');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(page, 'the day list in Hindi');
 });
 
 test('at twice the text size every text of the three screens stays whole', async ({ page }) => {
   await openWeekList(page);
   await page.addStyleTag({ content: 'html { zoom: 2 }' });
-  const clippedTexts = (scope: string) =>
-    page
-      .locator(`[data-testid="${scope}"] div[dir="auto"]`)
-      .evaluateAll((texts) =>
-        texts
-          .filter(
-            (text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
-          )
-          .map((text) => text.textContent),
-      );
-
-  expect(await clippedTexts('level-select-screen')).toEqual([]);
+  expect(await clippedTexts(page, 'level-select-screen')).toEqual([]);
   await page
     .getByRole('button', { name: /^Performance, Week \d+$/ })
     .first()
     .click();
   await expect(page.getByRole('dialog', { name: /^Weekly Performance - Week \d+$/ })).toBeVisible();
-  expect(await clippedTexts('performance-modal')).toEqual([]);
+  expect(await clippedTexts(page, 'performance-modal')).toEqual([]);
   // The day labels stand side by side without running into each other.
   const labels = await page
     .locator('[data-testid^="day-label-"]')
@@ -369,5 +338,5 @@ test('at twice the text size every text of the three screens stays whole', async
 
   await page.getByRole('button', { name: /^Start Session, Week \d+$/ }).click();
   await expect(page.getByTestId('day-select-screen')).toBeVisible();
-  expect(await clippedTexts('day-select-screen')).toEqual([]);
+  expect(await clippedTexts(page, 'day-select-screen')).toEqual([]);
 });

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, ROOT } from './environment';
@@ -202,8 +203,9 @@ export async function backendSession(
 export async function saveSession(
   page: Page,
   request: APIRequestContext,
+  account?: Account,
 ): Promise<{ token: string; user: unknown }> {
-  const session = await backendSession(request);
+  const session = await backendSession(request, account);
   await page.addInitScript(({ token, user }) => {
     localStorage.setItem('auth_token', token);
     localStorage.setItem('user_data', JSON.stringify(user));
@@ -216,4 +218,54 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const folder = path.join(ARTIFACTS, 'screenshots');
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+/** The curriculum as the backend serves it to the holder of `token`. */
+export async function gameData<Week = unknown>(request: APIRequestContext, token: string): Promise<Week[]> {
+  const reply = await request.get(`${BASE_URL}/api/game-data`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Week[] }).data;
+}
+
+/** axe-core over what is on screen: nothing serious or critical. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.map((n) => n.target.join(' ')),
+    }));
+  expect(serious, `axe on ${where}`).toEqual([]);
+}
+
+/** Every button inside `scopeTestId` is at least 48 × 48 CSS pixels, for unsteady fingers. */
+export async function expectLargeTouchTargets(page: Page, scopeTestId: string): Promise<void> {
+  const sizes = await page
+    .getByTestId(scopeTestId)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return { name: button.getAttribute('aria-label'), width, height };
+      }),
+    );
+  expect(sizes.length, `buttons in ${scopeTestId}`).toBeGreaterThan(0);
+  expect(sizes.filter(({ width, height }) => width < 48 || height < 48)).toEqual([]);
+}
+
+/** The texts inside `scopeTestId` that do not fit their box (for the double text size). */
+export function clippedTexts(page: Page, scopeTestId: string): Promise<(string | null)[]> {
+  return page
+    .locator(`[data-testid="${scopeTestId}"] div[dir="auto"]`)
+    .evaluateAll((texts) =>
+      texts
+        .filter(
+          (text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+        )
+        .map((text) => text.textContent),
+    );
 }

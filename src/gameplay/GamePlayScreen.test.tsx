@@ -52,7 +52,7 @@ function fakeNavigation() {
     },
     setOptions: jest.fn(),
     dispatch: (action: unknown) => dispatched.push(action),
-    navigate: jest.fn(),
+    popTo: jest.fn(),
     /** A back action: removed unless a listener holds it. */
     goBack() {
       const action = { type: 'GO_BACK' };
@@ -300,7 +300,7 @@ describe('GamePlayScreen wiring', () => {
       await flush();
       expect(screen.getByText('This level is not in your curriculum.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Back to the weeks' }));
-      expect(visit.navigation.navigate).toHaveBeenCalledWith('LevelSelect');
+      expect(visit.navigation.popTo).toHaveBeenCalledWith('LevelSelect');
       visit.unmount();
       expect(visit.reports).toEqual([]);
     });

@@ -43,7 +43,8 @@ export function GamePlayScreen({ navigation, route }: Props) {
           <Text role="alert" style={styles.missingText}>
             {MISSING_LEVEL_TEXT}
           </Text>
-          <Button label={BACK_TO_WEEKS} onPress={() => navigation.navigate('LevelSelect')} />
+          {/* Back to the week list beneath the game; `navigate` would push a second one on top. */}
+          <Button label={BACK_TO_WEEKS} onPress={() => navigation.popTo('LevelSelect')} />
         </View>
       </SafeAreaView>
     );
@@ -94,6 +95,9 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const correctSet = useMemo(() => new Set(correct), [correct]);
   const category = typeof level.target_category === 'string' ? level.target_category : '';
   const { phase } = state;
+  // While the first tutorial's flag is read (a moment), nothing flashes up or
+  // starts speaking on a visit that will open on the readiness dialog.
+  const openingRead = state.awaiting?.kind === 'read' && state.awaiting.flag === 'A';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
@@ -143,7 +147,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
       {/* In this order, so that a later dialog lies above an earlier one. */}
       <PreparingDialog visible={!state.assetsReady} />
       <TutorialDialog
-        visible={phase === 'TUTORIAL'}
+        visible={phase === 'TUTORIAL' && !openingRead}
         step={state.tutorialStep}
         language={language}
         onComplete={onCompleteTutorial}

@@ -55,7 +55,8 @@ export function TutorialDialog({
         {/* A player per step, so each video starts from its beginning. */}
         {visible ? <TutorialVideo key={step} source={TUTORIAL_VIDEOS[step]} testID="tutorial-video" /> : null}
       </View>
-      <ScrollView style={styles.textBox} nestedScrollEnabled>
+      {/* A tab stop, so the paragraph can be scrolled without a pointer. */}
+      <ScrollView style={styles.textBox} nestedScrollEnabled focusable>
         <Text style={styles.paragraph} testID="tutorial-text">
           {narration.content}
         </Text>
