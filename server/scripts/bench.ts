@@ -113,7 +113,8 @@ async function main(): Promise<void> {
     const bareFigures = report('bare node:http (memory)', bareRuns);
     const gameData = report('GET /api/game-data', gameRuns);
     let n = 0;
-    const start = Date.UTC(2027, 0, 1);
+    // In the past: the backend takes no played_at after its own now.
+    const start = Date.now() - 7 * 86_400_000;
     const progressRun = await measure(
       {
       url: `${server.url}/api/update-progress`,

@@ -38,15 +38,45 @@ declare module 'fastify' {
   }
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
 
+/** No try was played before the app existed. */
+export const PLAYED_AT_FLOOR = Date.UTC(2020, 0, 1);
+/** A phone's clock may run a little ahead of the server's. */
+export const PLAYED_AT_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The instant of a played_at, or undefined unless it is a real calendar date
+ * and time between the floor and a day after `now`: a far-future date would
+ * otherwise stay the level's latest try for good.
+ */
+export function parsePlayedAt(value: string, now: number): number | undefined {
+  const m = ISO_TIME.exec(value);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] = m.slice(1);
+  const y = Number(year);
+  const mo = Number(month);
+  const d = Number(day);
+  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth) return undefined;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  if (Number(offsetHours) > 14 || Number(offsetMinutes) > 59) return undefined;
+  const instant = Date.parse(value);
+  if (!Number.isFinite(instant) || instant < PLAYED_AT_FLOOR || instant > now + PLAYED_AT_AHEAD_MS) return undefined;
+  return instant;
+}
+
+// Closed, with every number and text bounded: a report cannot carry more than
+// a try's own record.
+const count = { type: 'integer', minimum: 0, maximum: 1_000_000 };
 const stepSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
-    timeTaken: { type: 'integer', minimum: 0 },
-    wrong: { type: 'integer', minimum: 0 },
-    right: { type: 'integer', minimum: 0 },
-    correct: { type: 'integer', minimum: 0 },
+    timeTaken: count,
+    wrong: count,
+    right: count,
+    correct: count,
     status: { type: 'string', maxLength: 32 },
   },
 };
@@ -64,11 +94,12 @@ const progressSchema = {
         { type: 'null' },
         {
           type: 'object',
+          additionalProperties: false,
           properties: {
             partA: stepSchema,
             partB: stepSchema,
             partC: stepSchema,
-            fail_reason: { type: ['string', 'null'], maxLength: 2000 },
+            fail_reason: { type: ['string', 'null'], maxLength: 500 },
           },
         },
       ],
@@ -81,8 +112,9 @@ const loginSchema = {
   type: 'object',
   required: ['mobile_number', 'password'],
   properties: {
-    mobile_number: { type: 'string', minLength: 1, maxLength: 64 },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    mobile_number: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9+() -]+$' },
+    // Any printable text; control characters (a NUL among them) are no part of a password.
+    password: { type: 'string', minLength: 1, maxLength: 256, pattern: '^[^\\u0000-\\u001f\\u007f]+$' },
   },
 };
 
@@ -248,8 +280,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     { preHandler: requireUser, schema: { body: progressSchema } },
     async (request, reply) => {
       const body = request.body;
-      if (!ISO_TIME.test(body.played_at) || !Number.isFinite(Date.parse(body.played_at))) {
-        return fail(reply, 400, 'played_at must be an ISO 8601 date and time');
+      const playedAt = parsePlayedAt(body.played_at, Date.now());
+      if (playedAt === undefined) {
+        return fail(reply, 422, `played_at must be a real ISO 8601 date and time from ${new Date(PLAYED_AT_FLOOR).toISOString().slice(0, 10)} to now`);
       }
       if (curriculum.due()) await curriculum.refresh();
       const level = curriculum.level(body.level_id);
@@ -260,7 +293,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         time_taken: body.time_taken ?? 0,
         is_completed: body.is_completed ?? false,
         attempt_details: body.attempt_details ?? null,
-        played_at: new Date(Date.parse(body.played_at)).toISOString(),
+        played_at: new Date(playedAt).toISOString(),
       };
       const score = scoreAttempt(report, level.timeLimit);
       const recorded = await recordAttempt(db, request.sessionUser!.id, report, score);

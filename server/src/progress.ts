@@ -27,7 +27,6 @@ export interface AttemptDetails {
   partB?: StepRecord;
   partC?: StepRecord;
   fail_reason?: string | null;
-  [extra: string]: unknown;
 }
 
 /**
