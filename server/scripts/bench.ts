@@ -83,7 +83,15 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const env = { ...process.env, DATABASE_URL: path.join(dir, 'bench.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' };
+    // The report limit stays on (so that its cost is measured) but far above the load.
+    const env = {
+      ...process.env,
+      DATABASE_URL: path.join(dir, 'bench.sqlite'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      PROGRESS_MAX_PER_MINUTE: '1000000000',
+    };
     const server = await startChild(['--import', 'tsx', 'src/cli.ts', 'serve'], env, /KelvoSpan backend listening on (\S+)/);
     children.push(server.child);
     const config = loadConfig(env);

@@ -6,11 +6,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
-import { loadConfig, type Config } from './config.ts';
+import { DEFAULTS, loadConfig, type Config } from './config.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
-import { WindowCounter } from './rateLimit.ts';
+import { Limits, retryAfterSeconds, type Window } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
 
@@ -131,6 +131,14 @@ function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
 
+function tooMany(reply: FastifyReply, window: Window, message: string) {
+  reply.header('Retry-After', String(retryAfterSeconds(window)));
+  return fail(reply, 429, message);
+}
+
+/** A sign-in from an address the number signed in from before is known for this long. */
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const config: Config = { ...loadConfig(), ...options.config };
   const db = options.db ?? (await openDatabase(config.databaseUrl));
@@ -141,9 +149,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await curriculum.refresh(true);
   let baseUrl = config.publicBaseUrl || `http://${config.host}:${config.port}`;
 
+  const trustProxy = config.trustProxy;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts the nearest hops whoever they are (safe only when the
+    // proxies are the only way in); a list trusts those addresses alone.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     logger: {
       level: config.logLevel,
       stream: process.stderr,
@@ -207,10 +218,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     return fail(reply, status, err.message || 'Bad request');
   });
 
-  const byAddress = new WindowCounter(config.loginMaxPerAddress, config.loginWindowSeconds * 1000);
-  const failuresByMobile = new WindowCounter(config.loginMaxFailuresPerMobile, config.loginWindowSeconds * 1000);
+  const limits = new Limits(db);
+  app.addHook('onClose', async () => limits.stop());
+  const loginWindowMs = config.loginWindowSeconds * 1000;
 
-  const sessions = new Sessions(db, config.sessionCacheMs);
+  const sessions = new Sessions(db, config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs));
   const readProgress = progressReader(db);
 
   async function requireUser(request: FastifyRequest, reply: FastifyReply) {
@@ -228,14 +240,26 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     async (request, reply) => {
       const address = request.ip;
       const mobile = request.body.mobile_number.trim();
-      if (byAddress.isBlocked(address)) {
-        reply.header('Retry-After', String(byAddress.retryAfterSeconds(address)));
-        return fail(reply, 429, 'Too many sign-in attempts from this address; try again later');
+      // Every try is counted before its password is checked, so that tries
+      // sent at once cannot all pass the check; a success takes its own back.
+      if (config.loginMaxPerAddress > 0) {
+        const window = await limits.hit(`login:address:${address}`, loginWindowMs);
+        if (window.hits > config.loginMaxPerAddress) return tooMany(reply, window, 'Too many sign-in attempts from this address; try again later');
       }
-      byAddress.hit(address);
-      if (failuresByMobile.isBlocked(mobile)) {
-        reply.header('Retry-After', String(failuresByMobile.retryAfterSeconds(mobile)));
-        return fail(reply, 429, 'Too many failed sign-ins for this mobile number; try again later');
+      // Failures are held per number and address, so that strangers elsewhere
+      // cannot lock the owner out; and per number from everywhere, at a higher
+      // limit that spares the addresses the number signed in from before.
+      const pairKey = `login:failed:${mobile}|${address}`;
+      const numberKey = `login:failed:${mobile}`;
+      if (config.loginMaxFailuresPerMobile > 0) {
+        const window = await limits.hit(pairKey, loginWindowMs);
+        if (window.hits > config.loginMaxFailuresPerMobile) return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
+      }
+      if (config.loginMaxFailuresPerMobileGlobal > 0) {
+        const window = await limits.hit(numberKey, loginWindowMs);
+        if (window.hits > config.loginMaxFailuresPerMobileGlobal && !(await limits.peek(`login:known:${mobile}|${address}`))) {
+          return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
+        }
       }
       const user = await db.kysely
         .selectFrom('users')
@@ -243,11 +267,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         .where('mobile_number', '=', mobile)
         .executeTakeFirst();
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !ok) {
-        failuresByMobile.hit(mobile);
-        return fail(reply, 401, 'Invalid mobile number or password');
-      }
-      failuresByMobile.reset(mobile);
+      if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
+      await Promise.all([
+        limits.clear(pairKey),
+        config.loginMaxFailuresPerMobileGlobal > 0 ? limits.refund(numberKey) : undefined,
+        limits.mark(`login:known:${mobile}|${address}`, KNOWN_ADDRESS_MS),
+      ]);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
     },
@@ -296,9 +321,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         played_at: new Date(playedAt).toISOString(),
       };
       const score = scoreAttempt(report, level.timeLimit);
-      const recorded = await recordAttempt(db, request.sessionUser!.id, report, score);
+      const userId = request.sessionUser!.id;
+      const { recorded, limited } = await recordAttempt(db, userId, report, score, { max: config.progressMaxPerMinute, windowMs: 60_000 });
+      // The app keeps a refused report queued and sends it again later.
+      if (limited) return tooMany(reply, limited, 'Too many progress reports; try again later');
       // The next curriculum reply must show this try: drop the remembered progress version.
-      if (recorded) sessions.forgetUser(request.sessionUser!.id);
+      if (recorded) sessions.forgetUser(userId);
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };

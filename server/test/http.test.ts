@@ -1,4 +1,5 @@
-// Media and web-app serving, the sign-in limits, and the headers every reply carries.
+// Media and web-app serving, and the headers every reply carries (the
+// sign-in limits are in limits.test.ts).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -137,38 +138,5 @@ describe('media and web app', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
     // Pictures may be drawn by a page of another origin.
     assert.equal((await get('/media/grid/banana.png')).headers['cross-origin-resource-policy'], 'cross-origin');
-  });
-});
-
-describe('sign-in limits', () => {
-  let database: TestDatabase;
-  before(async () => {
-    database = await freshDatabase('sqlite');
-  });
-  after(async () => database?.drop());
-
-  test('failed sign-ins are limited per mobile number, all sign-ins per address', async () => {
-    const app = await appOn(database, { loginMaxFailuresPerMobile: 3, loginMaxPerAddress: 6 });
-    try {
-      const login = (mobile: string, password: string, ip = '10.0.0.1') =>
-        app.app.inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { mobile_number: mobile, password } });
-      const { demoMobile, demoPassword } = app.config;
-      for (let i = 0; i < 3; i++) assert.equal((await login(demoMobile, 'wrong')).statusCode, 401);
-      const blocked = await login(demoMobile, demoPassword);
-      assert.equal(blocked.statusCode, 429, 'even the right password waits for the window');
-      assert.equal(blocked.json().success, false);
-      assert.ok(Number(blocked.headers['retry-after']) > 0);
-      // Other numbers from the same address still get through, up to the address limit.
-      assert.equal((await login('5551112222', 'x')).statusCode, 401);
-      assert.equal((await login('5551112223', 'x')).statusCode, 401);
-      const flood = await login('5551112224', 'x');
-      assert.equal(flood.statusCode, 429);
-      assert.equal(flood.json().success, false);
-      // Another address is counted apart; the blocked number stays blocked.
-      assert.equal((await login('5551112224', 'x', '10.0.0.2')).statusCode, 401);
-      assert.equal((await login(demoMobile, demoPassword, '10.0.0.2')).statusCode, 429);
-    } finally {
-      await app.app.close();
-    }
   });
 });
