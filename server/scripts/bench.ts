@@ -83,7 +83,8 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-bench-'));
   const children: ChildProcess[] = [];
   try {
-    // The report limit stays on (so that its cost is measured) but far above the load.
+    // The report limit stays on (so that its cost is measured) but far above the load; the
+    // connection cap is above the load's connections from one address.
     const env = {
       ...process.env,
       DATABASE_URL: path.join(dir, 'bench.sqlite'),
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       PROGRESS_MAX_PER_MINUTE: '1000000000',
+      CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
     };
     const server = await startChild(['--import', 'tsx', 'src/cli.ts', 'serve'], env, /KelvoSpan backend listening on (\S+)/);
     children.push(server.child);

@@ -18,6 +18,8 @@ export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   config?: Partial<Config>;
+  /** Where the log goes (default stderr). */
+  logStream?: NodeJS.WritableStream;
   /** An open database; when missing, the one of config.databaseUrl is opened (and closed with the app). */
   db?: Db;
   /** Seed the demo curriculum and account into an empty database (default true). */
@@ -136,6 +138,24 @@ function tooMany(reply: FastifyReply, window: Window, message: string) {
   return fail(reply, 429, message);
 }
 
+/**
+ * The target of a request without scheme and host: an absolute-form request
+ * line (GET http://host/api/…) is routed like its path, so it must be judged
+ * by its path too.
+ */
+export function requestTarget(url: string): string {
+  if (url.charCodeAt(0) === 47) return url;
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(url);
+  return m ? m[1] || '/' : url;
+}
+
+/** The path of a request, without its query. */
+export function requestPath(url: string): string {
+  const target = requestTarget(url);
+  const end = target.search(/[?#]/);
+  return end < 0 ? target : target.slice(0, end);
+}
+
 /** A sign-in from an address the number signed in from before is known for this long. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -155,16 +175,49 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     // A hop count trusts the nearest hops whoever they are (safe only when the
     // proxies are the only way in); a list trusts those addresses alone.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    // A slow client may not hold a connection for ever: the whole request has
+    // to arrive in time, and a silent connection is closed.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // How often Node looks for requests over their time; a fraction of the limit so that it holds closely.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
     logger: {
       level: config.logLevel,
-      stream: process.stderr,
+      stream: options.logStream ?? process.stderr,
       // Sessions and passwords never reach the log.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password'],
+      serializers: {
+        // The path only: a query string may carry something secret.
+        req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: requestPath(req.url ?? ''), remoteAddress: req.ip }),
+      },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   if (ownDb) app.addHook('onClose', async () => db.close());
+
+  // A handful of clients must not take every connection. Behind trusted
+  // proxies every connection comes from a proxy: the cap belongs there.
+  if (config.connectionsPerAddress > 0 && config.trustProxy === false) {
+    const open = new Map<string, number>();
+    app.server.on('connection', (socket: import('node:net').Socket) => {
+      const address = socket.remoteAddress ?? '';
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > config.connectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    });
+  }
 
   // An empty body with a JSON content type reads as no body (a sign-out sends none).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -186,7 +239,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const https = config.publicBaseUrl.startsWith('https://');
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) {
+    if (requestPath(request.url).startsWith('/api/')) {
       // Personal data: never stored by a cache; a JSON reply is no document.
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
@@ -334,13 +387,13 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   );
 
   app.get('/media/*', async (request, reply) => {
-    const file = resolveInside(config.mediaDir, request.url.slice('/media/'.length));
+    const file = resolveInside(config.mediaDir, requestTarget(request.url).slice('/media/'.length));
     if (!file) return fail(reply, 404, 'Not found');
     return sendFile(request, reply, file, LONG_CACHE);
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url;
+    const url = requestPath(request.url);
     const isAppPath = !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/media/') && url !== '/media';
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath && fs.existsSync(config.webDist)) {
       const file = url === '/' ? undefined : resolveInside(config.webDist, url);

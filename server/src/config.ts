@@ -31,6 +31,12 @@ export interface Config {
   progressMaxPerMinute: number;
   /** Which proxies in front are trusted for X-Forwarded-For: none, a number of hops, or their addresses. */
   trustProxy: false | number | string[];
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections from one client address (0: no cap); not applied behind trusted proxies. */
+  connectionsPerAddress: number;
   /**
    * How long a found session is remembered before the database is asked again
    * (0: always ask); null: 2 s on SQLite, 0 on PostgreSQL, where several
@@ -55,6 +61,9 @@ export const DEFAULTS = {
   loginMaxFailuresPerMobileGlobal: 100,
   loginWindowSeconds: 900,
   progressMaxPerMinute: 120,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  connectionsPerAddress: 100,
   sqliteSessionCacheMs: 2000,
   webCsp: [
     "default-src 'self'",
@@ -137,6 +146,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowSeconds: Math.max(1, intSetting(env, 'LOGIN_WINDOW_SECONDS', DEFAULTS.loginWindowSeconds)),
     progressMaxPerMinute: intSetting(env, 'PROGRESS_MAX_PER_MINUTE', DEFAULTS.progressMaxPerMinute),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    requestTimeoutMs: Math.max(1, intSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs)),
+    connectionTimeoutMs: Math.max(1, intSetting(env, 'CONNECTION_TIMEOUT_MS', DEFAULTS.connectionTimeoutMs)),
+    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress),
     sessionCacheMs: env.SESSION_CACHE_MS?.trim() ? intSetting(env, 'SESSION_CACHE_MS', 0) : null,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     webCsp: env.WEB_CSP ?? DEFAULTS.webCsp,
