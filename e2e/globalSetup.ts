@@ -33,6 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         // Every test signs in from the same address; the limits are the backend's own business.
         LOGIN_MAX_PER_ADDRESS: '100000',
         LOGIN_MAX_FAILURES_PER_MOBILE: '100000',
+        PROGRESS_MAX_PER_MINUTE: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

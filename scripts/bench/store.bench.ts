@@ -53,18 +53,20 @@ async function flush(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const token = store.readState().token as string;
     const levelId = store.readState().weeks[0]?.levels?.[0]?.id ?? 1;
-    // Every attempt gets its own time of play, so the backend records each one.
-    const attempts = (fromYear: number): PendingAttempt[] =>
+    // Every attempt gets its own time of play, so the backend records each one;
+    // each batch on a past day of its own (the backend takes no future dates).
+    const base = Date.now();
+    const attempts = (daysAgo: number): PendingAttempt[] =>
       Array.from({ length: 500 }, (_, i) => ({
         levelId,
         stats: attemptStats(),
-        timestamp: new Date(Date.UTC(fromYear, 0, 1) + i).toISOString(),
+        timestamp: new Date(base - daysAgo * 86_400_000 + i).toISOString(),
       }));
     const flushes: number[] = [];
     const loops: number[] = [];
     const plainLoop = async (round: number) => {
       const start = performance.now();
-      for (const attempt of attempts(2100 + round)) {
+      for (const attempt of attempts(20 + round)) {
         const response = await fetch(`${backend.url}/api/update-progress`, {
           method: 'POST',
           headers: {
@@ -79,7 +81,7 @@ async function flush(): Promise<void> {
       loops.push(performance.now() - start);
     };
     const storeFlush = async (round: number) => {
-      platform.keyValue.data.set('pending_sync', JSON.stringify(attempts(2000 + round)));
+      platform.keyValue.data.set('pending_sync', JSON.stringify(attempts(1 + round)));
       const start = performance.now();
       await store.readState().syncPendingData();
       flushes.push(performance.now() - start);

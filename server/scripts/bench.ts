@@ -83,7 +83,17 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const env = { ...process.env, DATABASE_URL: path.join(dir, 'bench.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' };
+    // The report limit stays on (so that its cost is measured) but far above the load; the
+    // connection cap is above the load's connections from one address.
+    const env = {
+      ...process.env,
+      DATABASE_URL: path.join(dir, 'bench.sqlite'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      PROGRESS_MAX_PER_MINUTE: '1000000000',
+      CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
+    };
     const server = await startChild(['--import', 'tsx', 'src/cli.ts', 'serve'], env, /KelvoSpan backend listening on (\S+)/);
     children.push(server.child);
     const config = loadConfig(env);
@@ -113,7 +123,8 @@ async function main(): Promise<void> {
     const bareFigures = report('bare node:http (memory)', bareRuns);
     const gameData = report('GET /api/game-data', gameRuns);
     let n = 0;
-    const start = Date.UTC(2027, 0, 1);
+    // In the past: the backend takes no played_at after its own now.
+    const start = Date.now() - 7 * 86_400_000;
     const progressRun = await measure(
       {
       url: `${server.url}/api/update-progress`,

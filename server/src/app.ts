@@ -6,11 +6,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
-import { loadConfig, type Config } from './config.ts';
+import { DEFAULTS, loadConfig, type Config } from './config.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
-import { WindowCounter } from './rateLimit.ts';
+import { Limits, retryAfterSeconds, type Window } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
 
@@ -18,6 +18,8 @@ export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   config?: Partial<Config>;
+  /** Where the log goes (default stderr). */
+  logStream?: NodeJS.WritableStream;
   /** An open database; when missing, the one of config.databaseUrl is opened (and closed with the app). */
   db?: Db;
   /** Seed the demo curriculum and account into an empty database (default true). */
@@ -38,15 +40,45 @@ declare module 'fastify' {
   }
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
 
+/** No try was played before the app existed. */
+export const PLAYED_AT_FLOOR = Date.UTC(2020, 0, 1);
+/** A phone's clock may run a little ahead of the server's. */
+export const PLAYED_AT_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The instant of a played_at, or undefined unless it is a real calendar date
+ * and time between the floor and a day after `now`: a far-future date would
+ * otherwise stay the level's latest try for good.
+ */
+export function parsePlayedAt(value: string, now: number): number | undefined {
+  const m = ISO_TIME.exec(value);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] = m.slice(1);
+  const y = Number(year);
+  const mo = Number(month);
+  const d = Number(day);
+  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth) return undefined;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  if (Number(offsetHours) > 14 || Number(offsetMinutes) > 59) return undefined;
+  const instant = Date.parse(value);
+  if (!Number.isFinite(instant) || instant < PLAYED_AT_FLOOR || instant > now + PLAYED_AT_AHEAD_MS) return undefined;
+  return instant;
+}
+
+// Closed, with every number and text bounded: a report cannot carry more than
+// a try's own record.
+const count = { type: 'integer', minimum: 0, maximum: 1_000_000 };
 const stepSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
-    timeTaken: { type: 'integer', minimum: 0 },
-    wrong: { type: 'integer', minimum: 0 },
-    right: { type: 'integer', minimum: 0 },
-    correct: { type: 'integer', minimum: 0 },
+    timeTaken: count,
+    wrong: count,
+    right: count,
+    correct: count,
     status: { type: 'string', maxLength: 32 },
   },
 };
@@ -64,11 +96,12 @@ const progressSchema = {
         { type: 'null' },
         {
           type: 'object',
+          additionalProperties: false,
           properties: {
             partA: stepSchema,
             partB: stepSchema,
             partC: stepSchema,
-            fail_reason: { type: ['string', 'null'], maxLength: 2000 },
+            fail_reason: { type: ['string', 'null'], maxLength: 500 },
           },
         },
       ],
@@ -81,8 +114,9 @@ const loginSchema = {
   type: 'object',
   required: ['mobile_number', 'password'],
   properties: {
-    mobile_number: { type: 'string', minLength: 1, maxLength: 64 },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    mobile_number: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9+() -]+$' },
+    // Any printable text; control characters (a NUL among them) are no part of a password.
+    password: { type: 'string', minLength: 1, maxLength: 256, pattern: '^[^\\u0000-\\u001f\\u007f]+$' },
   },
 };
 
@@ -99,6 +133,32 @@ function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
 
+function tooMany(reply: FastifyReply, window: Window, message: string) {
+  reply.header('Retry-After', String(retryAfterSeconds(window)));
+  return fail(reply, 429, message);
+}
+
+/**
+ * The target of a request without scheme and host: an absolute-form request
+ * line (GET http://host/api/…) is routed like its path, so it must be judged
+ * by its path too.
+ */
+export function requestTarget(url: string): string {
+  if (url.charCodeAt(0) === 47) return url;
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(url);
+  return m ? m[1] || '/' : url;
+}
+
+/** The path of a request, without its query. */
+export function requestPath(url: string): string {
+  const target = requestTarget(url);
+  const end = target.search(/[?#]/);
+  return end < 0 ? target : target.slice(0, end);
+}
+
+/** A sign-in from an address the number signed in from before is known for this long. */
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const config: Config = { ...loadConfig(), ...options.config };
   const db = options.db ?? (await openDatabase(config.databaseUrl));
@@ -109,19 +169,55 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await curriculum.refresh(true);
   let baseUrl = config.publicBaseUrl || `http://${config.host}:${config.port}`;
 
+  const trustProxy = config.trustProxy;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts the nearest hops whoever they are (safe only when the
+    // proxies are the only way in); a list trusts those addresses alone.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    // A slow client may not hold a connection for ever: the whole request has
+    // to arrive in time, and a silent connection is closed.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // How often Node looks for requests over their time; a fraction of the limit so that it holds closely.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
     logger: {
       level: config.logLevel,
-      stream: process.stderr,
+      stream: options.logStream ?? process.stderr,
       // Sessions and passwords never reach the log.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password'],
+      serializers: {
+        // The path only: a query string may carry something secret.
+        req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: requestPath(req.url ?? ''), remoteAddress: req.ip }),
+      },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   if (ownDb) app.addHook('onClose', async () => db.close());
+
+  // A handful of clients must not take every connection. Behind trusted
+  // proxies every connection comes from a proxy: the cap belongs there.
+  if (config.connectionsPerAddress > 0 && config.trustProxy === false) {
+    const open = new Map<string, number>();
+    app.server.on('connection', (socket: import('node:net').Socket) => {
+      const address = socket.remoteAddress ?? '';
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > config.connectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    });
+  }
 
   // An empty body with a JSON content type reads as no body (a sign-out sends none).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -143,7 +239,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const https = config.publicBaseUrl.startsWith('https://');
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) {
+    if (requestPath(request.url).startsWith('/api/')) {
       // Personal data: never stored by a cache; a JSON reply is no document.
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
@@ -175,10 +271,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     return fail(reply, status, err.message || 'Bad request');
   });
 
-  const byAddress = new WindowCounter(config.loginMaxPerAddress, config.loginWindowSeconds * 1000);
-  const failuresByMobile = new WindowCounter(config.loginMaxFailuresPerMobile, config.loginWindowSeconds * 1000);
+  const limits = new Limits(db);
+  app.addHook('onClose', async () => limits.stop());
+  const loginWindowMs = config.loginWindowSeconds * 1000;
 
-  const sessions = new Sessions(db, config.sessionCacheMs);
+  const sessions = new Sessions(db, config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs));
   const readProgress = progressReader(db);
 
   async function requireUser(request: FastifyRequest, reply: FastifyReply) {
@@ -196,14 +293,26 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     async (request, reply) => {
       const address = request.ip;
       const mobile = request.body.mobile_number.trim();
-      if (byAddress.isBlocked(address)) {
-        reply.header('Retry-After', String(byAddress.retryAfterSeconds(address)));
-        return fail(reply, 429, 'Too many sign-in attempts from this address; try again later');
+      // Every try is counted before its password is checked, so that tries
+      // sent at once cannot all pass the check; a success takes its own back.
+      if (config.loginMaxPerAddress > 0) {
+        const window = await limits.hit(`login:address:${address}`, loginWindowMs);
+        if (window.hits > config.loginMaxPerAddress) return tooMany(reply, window, 'Too many sign-in attempts from this address; try again later');
       }
-      byAddress.hit(address);
-      if (failuresByMobile.isBlocked(mobile)) {
-        reply.header('Retry-After', String(failuresByMobile.retryAfterSeconds(mobile)));
-        return fail(reply, 429, 'Too many failed sign-ins for this mobile number; try again later');
+      // Failures are held per number and address, so that strangers elsewhere
+      // cannot lock the owner out; and per number from everywhere, at a higher
+      // limit that spares the addresses the number signed in from before.
+      const pairKey = `login:failed:${mobile}|${address}`;
+      const numberKey = `login:failed:${mobile}`;
+      if (config.loginMaxFailuresPerMobile > 0) {
+        const window = await limits.hit(pairKey, loginWindowMs);
+        if (window.hits > config.loginMaxFailuresPerMobile) return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
+      }
+      if (config.loginMaxFailuresPerMobileGlobal > 0) {
+        const window = await limits.hit(numberKey, loginWindowMs);
+        if (window.hits > config.loginMaxFailuresPerMobileGlobal && !(await limits.peek(`login:known:${mobile}|${address}`))) {
+          return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
+        }
       }
       const user = await db.kysely
         .selectFrom('users')
@@ -211,11 +320,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         .where('mobile_number', '=', mobile)
         .executeTakeFirst();
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !ok) {
-        failuresByMobile.hit(mobile);
-        return fail(reply, 401, 'Invalid mobile number or password');
-      }
-      failuresByMobile.reset(mobile);
+      if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
+      await Promise.all([
+        limits.clear(pairKey),
+        config.loginMaxFailuresPerMobileGlobal > 0 ? limits.refund(numberKey) : undefined,
+        limits.mark(`login:known:${mobile}|${address}`, KNOWN_ADDRESS_MS),
+      ]);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
     },
@@ -248,8 +358,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     { preHandler: requireUser, schema: { body: progressSchema } },
     async (request, reply) => {
       const body = request.body;
-      if (!ISO_TIME.test(body.played_at) || !Number.isFinite(Date.parse(body.played_at))) {
-        return fail(reply, 400, 'played_at must be an ISO 8601 date and time');
+      const playedAt = parsePlayedAt(body.played_at, Date.now());
+      if (playedAt === undefined) {
+        return fail(reply, 422, `played_at must be a real ISO 8601 date and time from ${new Date(PLAYED_AT_FLOOR).toISOString().slice(0, 10)} to now`);
       }
       if (curriculum.due()) await curriculum.refresh();
       const level = curriculum.level(body.level_id);
@@ -260,12 +371,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         time_taken: body.time_taken ?? 0,
         is_completed: body.is_completed ?? false,
         attempt_details: body.attempt_details ?? null,
-        played_at: new Date(Date.parse(body.played_at)).toISOString(),
+        played_at: new Date(playedAt).toISOString(),
       };
       const score = scoreAttempt(report, level.timeLimit);
-      const recorded = await recordAttempt(db, request.sessionUser!.id, report, score);
+      const userId = request.sessionUser!.id;
+      const { recorded, limited } = await recordAttempt(db, userId, report, score, { max: config.progressMaxPerMinute, windowMs: 60_000 });
+      // The app keeps a refused report queued and sends it again later.
+      if (limited) return tooMany(reply, limited, 'Too many progress reports; try again later');
       // The next curriculum reply must show this try: drop the remembered progress version.
-      if (recorded) sessions.forgetUser(request.sessionUser!.id);
+      if (recorded) sessions.forgetUser(userId);
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };
@@ -273,13 +387,13 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   );
 
   app.get('/media/*', async (request, reply) => {
-    const file = resolveInside(config.mediaDir, request.url.slice('/media/'.length));
+    const file = resolveInside(config.mediaDir, requestTarget(request.url).slice('/media/'.length));
     if (!file) return fail(reply, 404, 'Not found');
     return sendFile(request, reply, file, LONG_CACHE);
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url;
+    const url = requestPath(request.url);
     const isAppPath = !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/media/') && url !== '/media';
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath && fs.existsSync(config.webDist)) {
       const file = url === '/' ? undefined : resolveInside(config.webDist, url);

@@ -22,11 +22,27 @@ export interface Config {
   /** Base of the absolute picture addresses; empty means the listening address. */
   publicBaseUrl: string;
   loginMaxPerAddress: number;
+  /** Failed sign-ins of one mobile number from one address per window. */
   loginMaxFailuresPerMobile: number;
+  /** Failed sign-ins of one mobile number from all addresses per window; addresses the number signed in from before are not held by it. */
+  loginMaxFailuresPerMobileGlobal: number;
   loginWindowSeconds: number;
-  trustProxy: boolean;
-  /** How long a found session is remembered before the database is asked again (0: always ask). */
-  sessionCacheMs: number;
+  /** Progress reports per user per minute (0: no limit). */
+  progressMaxPerMinute: number;
+  /** Which proxies in front are trusted for X-Forwarded-For: none, a number of hops, or their addresses. */
+  trustProxy: false | number | string[];
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections from one client address (0: no cap); not applied behind trusted proxies. */
+  connectionsPerAddress: number;
+  /**
+   * How long a found session is remembered before the database is asked again
+   * (0: always ask); null: 2 s on SQLite, 0 on PostgreSQL, where several
+   * servers may share the database and must all see a revocation at once.
+   */
+  sessionCacheMs: number | null;
   logLevel: string;
   /** Content-Security-Policy sent with the web app's pages; empty sends none. */
   webCsp: string;
@@ -42,8 +58,13 @@ export const DEFAULTS = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   loginMaxPerAddress: 300,
   loginMaxFailuresPerMobile: 10,
+  loginMaxFailuresPerMobileGlobal: 100,
   loginWindowSeconds: 900,
-  sessionCacheMs: 2000,
+  progressMaxPerMinute: 120,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  connectionsPerAddress: 100,
+  sqliteSessionCacheMs: 2000,
   webCsp: [
     "default-src 'self'",
     "script-src 'self'",
@@ -64,6 +85,28 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
+}
+
+/**
+ * TRUST_PROXY: a number of proxy hops in front of the server, or a comma list
+ * of proxy addresses (CIDR ranges allowed). "true" is refused: trusting every
+ * hop lets any client choose its own address by sending X-Forwarded-For.
+ */
+export function trustProxySetting(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === 'true') {
+    throw new Error('TRUST_PROXY=true would trust every X-Forwarded-For hop; give the number of proxies in front (e.g. 1) or their addresses');
+  }
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) throw new Error(`TRUST_PROXY: "${a}" is not an address or CIDR range`);
+  }
+  return list;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -99,9 +142,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').trim().replace(/\/+$/, ''),
     loginMaxPerAddress: intSetting(env, 'LOGIN_MAX_PER_ADDRESS', DEFAULTS.loginMaxPerAddress),
     loginMaxFailuresPerMobile: intSetting(env, 'LOGIN_MAX_FAILURES_PER_MOBILE', DEFAULTS.loginMaxFailuresPerMobile),
+    loginMaxFailuresPerMobileGlobal: intSetting(env, 'LOGIN_MAX_FAILURES_PER_MOBILE_GLOBAL', DEFAULTS.loginMaxFailuresPerMobileGlobal),
     loginWindowSeconds: Math.max(1, intSetting(env, 'LOGIN_WINDOW_SECONDS', DEFAULTS.loginWindowSeconds)),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
-    sessionCacheMs: intSetting(env, 'SESSION_CACHE_MS', DEFAULTS.sessionCacheMs),
+    progressMaxPerMinute: intSetting(env, 'PROGRESS_MAX_PER_MINUTE', DEFAULTS.progressMaxPerMinute),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    requestTimeoutMs: Math.max(1, intSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs)),
+    connectionTimeoutMs: Math.max(1, intSetting(env, 'CONNECTION_TIMEOUT_MS', DEFAULTS.connectionTimeoutMs)),
+    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress),
+    sessionCacheMs: env.SESSION_CACHE_MS?.trim() ? intSetting(env, 'SESSION_CACHE_MS', 0) : null,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     webCsp: env.WEB_CSP ?? DEFAULTS.webCsp,
   };

@@ -108,12 +108,22 @@ export async function exportAttempts(db: Db): Promise<ExportRow[]> {
   });
 }
 
+// A spreadsheet may split a line on any of these, not only on the comma.
+const SPLIT = ',;\t|';
+// A piece that starts (after spaces or quotes) with one of = + - @ or a tab or
+// carriage return would be run as a formula, wherever the split falls.
+const FORMULA_START = new RegExp(`(^|[${SPLIT}\\r\\n])([ "]*)(?=[=+\\-@\\t\\r])`, 'g');
+
+/** A text cell with a quote put before every piece a spreadsheet could read as a formula. */
+export function neutraliseFormulas(text: string): string {
+  return text.replace(FORMULA_START, "$1$2'");
+}
+
 function csvCell(value: string | number | boolean | null): string {
   if (value === null) return '';
-  let s = String(value);
-  // A text cell that a spreadsheet would run as a formula is prefixed with a quote.
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  const s = typeof value === 'string' ? neutraliseFormulas(value) : String(value);
+  // Quoted also when it holds another separator, for readers that split on it.
+  return /["\r\n,;\t|]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
 }
 
 export function toCsv(rows: ExportRow[]): string {

@@ -3,6 +3,7 @@
 // a second time. The level's progress row is updated in the same transaction.
 import { sql, type CompiledQuery } from 'kysely';
 import { greater, reusableQuery, type Db } from './db/index.ts';
+import type { Window } from './limits.ts';
 
 export interface ProgressReport {
   level_id: number;
@@ -27,7 +28,6 @@ export interface AttemptDetails {
   partB?: StepRecord;
   partC?: StepRecord;
   fail_reason?: string | null;
-  [extra: string]: unknown;
 }
 
 /**
@@ -83,7 +83,10 @@ function progressRow(userId: number, report: ProgressReport, score: number) {
 }
 
 type Compiled = CompiledQuery<unknown>;
-const compiledWrites = new WeakMap<Db, { attempt: Compiled; progress: Compiled; version: Compiled }>();
+const compiledWrites = new WeakMap<
+  Db,
+  { attempt: Compiled; progress: Compiled; version: CompiledQuery<{ report_hits: number; report_window_ends: number }> }
+>();
 
 /**
  * The three writes of a recorded try, compiled once per database: their
@@ -114,12 +117,16 @@ function writes(db: Db) {
       }),
     )
     .compile();
-  const version = db.kysely
-    .updateTable('users')
-    .set({ progress_version: sql`progress_version + 1` })
-    .where('id', '=', 0)
-    .compile();
-  if (attempt.parameters.length !== 9 || progress.parameters.length !== 8 || version.parameters.length !== 1) {
+  // The user's report count rides on the version update, so that the limit
+  // costs no statement of its own. Parameters: now, now, end of a new window, user id.
+  const version = sql<{ report_hits: number; report_window_ends: number }>`
+    update users set
+      progress_version = progress_version + 1,
+      report_hits = case when report_window_ends <= ${0} then 1 else report_hits + 1 end,
+      report_window_ends = case when report_window_ends <= ${0} then ${0} else report_window_ends end
+    where id = ${0}
+    returning report_hits, report_window_ends`.compile(db.kysely);
+  if (attempt.parameters.length !== 9 || progress.parameters.length !== 8 || version.parameters.length !== 4) {
     throw new Error('unexpected parameters in the compiled progress writes');
   }
   compiled = { attempt, progress, version };
@@ -127,16 +134,49 @@ function writes(db: Db) {
   return compiled;
 }
 
-/** Records a try; false when the same try had been recorded before. */
-export async function recordAttempt(db: Db, userId: number, report: ProgressReport, score: number): Promise<boolean> {
+/** At most `max` recorded tries per user in a window of `windowMs` (0: no limit). */
+export interface ReportLimit {
+  max: number;
+  windowMs: number;
+}
+
+class ReportLimitReached extends Error {
+  constructor(readonly window: Window) {
+    super('report limit reached');
+  }
+}
+
+/**
+ * Records a try: `recorded` is false when the same try had been recorded
+ * before, or when the user's reports are over `limit` (then `limited` tells
+ * when the window ends, and nothing is written).
+ */
+export async function recordAttempt(
+  db: Db,
+  userId: number,
+  report: ProgressReport,
+  score: number,
+  limit: ReportLimit = { max: 0, windowMs: 60_000 },
+): Promise<{ recorded: boolean; limited?: Window }> {
   const q = writes(db);
-  return db.kysely.transaction().execute(async (trx) => {
-    const inserted = await trx.executeQuery({ ...q.attempt, parameters: Object.values(attemptRow(userId, report, score)) });
-    if (Number(inserted.numAffectedRows ?? 0) === 0) return false;
-    await trx.executeQuery({ ...q.progress, parameters: Object.values(progressRow(userId, report, score)) });
-    await trx.executeQuery({ ...q.version, parameters: [userId] });
-    return true;
-  });
+  const now = Date.now();
+  try {
+    return await db.kysely.transaction().execute(async (trx) => {
+      const inserted = await trx.executeQuery({ ...q.attempt, parameters: Object.values(attemptRow(userId, report, score)) });
+      if (Number(inserted.numAffectedRows ?? 0) === 0) return { recorded: false };
+      await trx.executeQuery({ ...q.progress, parameters: Object.values(progressRow(userId, report, score)) });
+      const counted = await trx.executeQuery<{ report_hits: number; report_window_ends: number }>({ ...q.version, parameters: [now, now, now + limit.windowMs, userId] });
+      const row = counted.rows[0];
+      // Over the limit: the whole try is rolled back, its count with it.
+      if (limit.max > 0 && row && Number(row.report_hits) > limit.max) {
+        throw new ReportLimitReached({ hits: Number(row.report_hits), resetAt: Number(row.report_window_ends) });
+      }
+      return { recorded: true };
+    });
+  } catch (err) {
+    if (err instanceof ReportLimitReached) return { recorded: false, limited: err.window };
+    throw err;
+  }
 }
 
 /** Reads a user's progress rows; compiled once. */

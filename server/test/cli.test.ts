@@ -65,7 +65,7 @@ describe('command line', () => {
     assert.equal(login.status, 200);
     const { access_token, user } = (await login.json()) as { access_token: string; user: { name: string } };
     assert.equal(user.name, 'Asha');
-    const played = ['2026-03-01T09:00:00.000Z', '2026-03-01T09:05:00.000Z'];
+    const played = ['2024-03-01T09:00:00.000Z', '2024-03-01T09:05:00.000Z'];
     for (const [i, played_at] of played.entries()) {
       const res = await fetch(`${base}/api/update-progress`, {
         method: 'POST',

@@ -128,12 +128,12 @@ for (const kind of databaseKinds()) {
       const user = await newUser(app);
       // Level 101 serves its score as a number, 102 as text.
       const steps: { level: number; body: Partial<ReturnType<typeof report>>; expect: Record<string, unknown> }[] = [
-        { level: 101, body: { is_completed: false, wrong_taps: 4, time_taken: 50, played_at: '2026-01-01T10:00:00.000Z', attempt_details: { partA: { status: 'COMPLETED' }, partB: { status: 'FAILED' }, partC: { status: 'NA' }, fail_reason: 'Time up' } }, expect: { total_attempts: 1, completion_count: 0, is_completed: false, time_taken: 50, performance_score: 20 } },
-        { level: 101, body: { wrong_taps: 2, time_taken: 70, played_at: '2026-01-02T10:00:00.000Z' }, expect: { total_attempts: 2, completion_count: 1, is_completed: true, time_taken: 70, performance_score: 90 } },
+        { level: 101, body: { is_completed: false, wrong_taps: 4, time_taken: 50, played_at: '2024-01-01T10:00:00.000Z', attempt_details: { partA: { status: 'COMPLETED' }, partB: { status: 'FAILED' }, partC: { status: 'NA' }, fail_reason: 'Time up' } }, expect: { total_attempts: 1, completion_count: 0, is_completed: false, time_taken: 50, performance_score: 20 } },
+        { level: 101, body: { wrong_taps: 2, time_taken: 70, played_at: '2024-01-02T10:00:00.000Z' }, expect: { total_attempts: 2, completion_count: 1, is_completed: true, time_taken: 70, performance_score: 90 } },
         // Played earlier, arrives later (from the offline queue): counted, but time_taken stays the latest try's.
-        { level: 101, body: { wrong_taps: 0, time_taken: 30, played_at: '2026-01-01T12:00:00.000Z' }, expect: { total_attempts: 3, completion_count: 2, is_completed: true, time_taken: 70, performance_score: 100 } },
+        { level: 101, body: { wrong_taps: 0, time_taken: 30, played_at: '2024-01-01T12:00:00.000Z' }, expect: { total_attempts: 3, completion_count: 2, is_completed: true, time_taken: 70, performance_score: 100 } },
         // A worse try does not lower the best score.
-        { level: 101, body: { is_completed: false, wrong_taps: 9, time_taken: 40, played_at: '2026-01-03T10:00:00.000Z', attempt_details: null }, expect: { total_attempts: 4, completion_count: 2, is_completed: true, time_taken: 40, performance_score: 100 } },
+        { level: 101, body: { is_completed: false, wrong_taps: 9, time_taken: 40, played_at: '2024-01-03T10:00:00.000Z', attempt_details: null }, expect: { total_attempts: 4, completion_count: 2, is_completed: true, time_taken: 40, performance_score: 100 } },
         { level: 102, body: { wrong_taps: 1, time_taken: 20 }, expect: { total_attempts: 1, completion_count: 1, is_completed: true, time_taken: 20, performance_score: '95' } },
       ];
       for (const step of steps) {
@@ -148,7 +148,7 @@ for (const kind of databaseKinds()) {
       assert.equal(findLevel(await gameData(app, other.token), 101).total_attempts, 0);
       const rows = await attemptsOf(user.id);
       assert.equal(rows.length, 5);
-      const failed = rows.find((r) => r.played_at === '2026-01-01T10:00:00.000Z')!;
+      const failed = rows.find((r) => r.played_at === '2024-01-01T10:00:00.000Z')!;
       assert.equal(failed.part_b_status, 'FAILED');
       assert.equal(failed.fail_reason, 'Time up');
       assert.equal(failed.week_number, 1);
@@ -157,7 +157,7 @@ for (const kind of databaseKinds()) {
 
     test('a resent report is acknowledged and not counted again, also when resent concurrently', async () => {
       const user = await newUser(app);
-      const body = report(103, { played_at: '2026-02-01T08:00:00.000Z' });
+      const body = report(103, { played_at: '2024-02-01T08:00:00.000Z' });
       const first = await post('/api/update-progress', user.token, body);
       assert.equal(first.json().recorded, true);
       const again = await Promise.all(Array.from({ length: 10 }, () => post('/api/update-progress', user.token, body)));
@@ -167,7 +167,7 @@ for (const kind of databaseKinds()) {
         assert.equal(res.json().recorded, false);
       }
       // The same instant written without milliseconds is the same try.
-      const sameInstant = await post('/api/update-progress', user.token, { ...body, played_at: '2026-02-01T08:00:00Z' });
+      const sameInstant = await post('/api/update-progress', user.token, { ...body, played_at: '2024-02-01T08:00:00Z' });
       assert.equal(sameInstant.statusCode, 200);
       assert.equal(sameInstant.json().recorded, false);
       const fresh = report(104);
@@ -221,9 +221,6 @@ for (const kind of databaseKinds()) {
       }
       assert.equal((await attemptsOf(user.id)).length, 0);
       assert.equal(findLevel(await gameData(app, user.token), 105).total_attempts, 0);
-      // Fields of a report that the backend does not know are kept whole in attempt_details.
-      const extra = { ...good, attempt_details: { ...(good.attempt_details as object), device: 'tablet' } };
-      assert.equal((await post('/api/update-progress', user.token, extra)).statusCode, 200);
     });
   });
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildApp, type App } from '../src/app.ts';
+import { buildApp, startServer, type App, type AppOptions, type RunningServer } from '../src/app.ts';
 import { addUser } from '../src/auth.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
@@ -54,7 +54,35 @@ export async function appOn(database: TestDatabase, overrides: Partial<Config> =
   return buildApp({ config: testConfig({ databaseUrl: database.url, ...overrides }) });
 }
 
+/** The backend listening on 127.0.0.1 on a free port, for tests through real HTTP. */
+export async function serverOn(database: TestDatabase, overrides: Partial<Config> = {}, options: Omit<AppOptions, 'config'> = {}): Promise<RunningServer> {
+  return startServer({ ...options, config: testConfig({ databaseUrl: database.url, host: '127.0.0.1', port: 0, ...overrides }) });
+}
+
+/** Signs in over HTTP; `from` is sent as X-Forwarded-For. */
+export async function signIn(base: string, mobile: string, password: string, from?: string): Promise<Response> {
+  return fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+    body: JSON.stringify({ mobile_number: mobile, password }),
+  });
+}
+
+export async function postJson(base: string, url: string, token: string, body: unknown): Promise<Response> {
+  return fetch(`${base}${url}`, { method: 'POST', headers: { ...auth(token), 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+}
+
 let counter = 0;
+
+/** A new account on a listening server and a token for it, signed in over HTTP. */
+export async function newUserOn(server: RunningServer): Promise<{ id: number; mobile: string; password: string; token: string }> {
+  const mobile = `6${String(process.pid).slice(-4).padStart(4, '0')}${String(++counter).padStart(5, '0')}`;
+  const password = crypto.randomBytes(9).toString('base64url');
+  const id = await addUser(server.db, mobile, password, `Tester ${counter}`);
+  const res = await signIn(server.url, mobile, password);
+  if (res.status !== 200) throw new Error(`login failed: ${await res.text()}`);
+  return { id, mobile, password, token: ((await res.json()) as { access_token: string }).access_token };
+}
 /** A new account and a signed-in token for it. */
 export async function newUser(app: App): Promise<{ id: number; mobile: string; password: string; token: string }> {
   const mobile = `7${String(process.pid).slice(-4).padStart(4, '0')}${String(++counter).padStart(5, '0')}`;
@@ -90,7 +118,8 @@ export function report(levelId: number, overrides: Partial<Report> = {}): Report
       partC: { timeTaken: 10, correct: 4, wrong: 0, status: 'COMPLETED' },
       fail_reason: null,
     },
-    played_at: new Date(Date.UTC(2026, 0, 1, 10, 0, 0, ++counter)).toISOString(),
+    // In the past, whatever the machine's clock says.
+    played_at: new Date(Date.UTC(2024, 0, 1, 10, 0, 0, ++counter)).toISOString(),
     ...overrides,
   };
 }

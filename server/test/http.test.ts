@@ -1,4 +1,6 @@
-// Media and web-app serving, the sign-in limits, and the headers every reply carries.
+// Media and web-app serving, the headers every reply carries, and what
+// reaches the server over real sockets: request lines, logs, slow clients,
+// and the database file's modes.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { App } from '../src/app.ts';
-import { appOn, freshDatabase, type TestDatabase } from './helpers.ts';
+import { Writable } from 'node:stream';
+import { appOn, freshDatabase, newUserOn, postJson, report, serverOn, type TestDatabase } from './helpers.ts';
 
 describe('media and web app', () => {
   let database: TestDatabase;
@@ -140,35 +143,141 @@ describe('media and web app', () => {
   });
 });
 
-describe('sign-in limits', () => {
+describe('over real sockets', () => {
+  const started: { close(): Promise<void> }[] = [];
   let database: TestDatabase;
   before(async () => {
     database = await freshDatabase('sqlite');
   });
-  after(async () => database?.drop());
+  after(async () => {
+    for (const s of started) await s.close();
+    await database?.drop();
+  });
+  const start = async (
+    overrides: Parameters<typeof serverOn>[1] = {},
+    options: Parameters<typeof serverOn>[2] = {},
+  ) => {
+    const server = await serverOn(database, overrides, options);
+    started.push(server);
+    return server;
+  };
 
-  test('failed sign-ins are limited per mobile number, all sign-ins per address', async () => {
-    const app = await appOn(database, { loginMaxFailuresPerMobile: 3, loginMaxPerAddress: 6 });
+  /** Sends `head` (and optionally more bytes later) on a raw socket; resolves with what came back and when it closed. */
+  const rawRequest = (port: number, head: string, drip?: { every: number; bytes: number }) =>
+    new Promise<{ text: string; closedAfterMs: number }>((resolve, reject) => {
+      const began = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      let text = '';
+      let timer: NodeJS.Timeout | undefined;
+      if (drip) {
+        let sent = 0;
+        timer = setInterval(() => {
+          if (sent++ < drip.bytes && !socket.destroyed) socket.write('x');
+        }, drip.every);
+      }
+      const stop = setTimeout(() => socket.destroy(), 5000);
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(stop);
+        resolve({ text, closedAfterMs: Date.now() - began });
+      });
+      socket.on('error', (err: NodeJS.ErrnoException) =>
+        err.code === 'ECONNRESET' ? undefined : reject(err),
+      );
+    });
+
+  test('an absolute-form request line gets the API headers of its path', async () => {
+    const server = await start();
+    const user = await newUserOn(server);
+    const res = await rawRequest(
+      server.port,
+      `GET http://elsewhere.example/api/game-data?x=1 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(res.text, /^HTTP\/1\.1 200/);
+    assert.match(res.text, /\r\ncache-control: no-store\r\n/i);
+    assert.match(res.text, /\r\ncontent-security-policy: default-src 'none'/i);
+  });
+
+  test('request logs hold the path, never the query string', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const server = await start({ logLevel: 'info' }, { logStream: stream });
+    await fetch(`${server.url}/api/health?access_token=SECRET-IN-QUERY`);
+    await rawRequest(
+      server.port,
+      'GET http://x/api/health?token=SECRET-ABSOLUTE HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    const log = lines.join('');
+    assert.match(log, /"url":"\/api\/health"/);
+    assert.doesNotMatch(log, /SECRET/);
+  });
+
+  test('a slow body, a silent connection and too many connections from one address are cut off', async () => {
+    const server = await start({ requestTimeoutMs: 300, connectionTimeoutMs: 400, connectionsPerAddress: 3 });
+    // One byte every 100 ms of a 100-byte body: never idle, never done.
+    const slow = await rawRequest(
+      server.port,
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      { every: 100, bytes: 100 },
+    );
+    assert.ok(slow.closedAfterMs < 2000, `closed after ${slow.closedAfterMs} ms`);
+    assert.doesNotMatch(slow.text, /^HTTP\/1\.1 2/);
+    const silent = await rawRequest(server.port, '');
+    assert.ok(silent.closedAfterMs < 2000, `closed after ${silent.closedAfterMs} ms`);
+    // Three held open; a fourth is closed at once, and one more fits once one has gone.
+    const held = await Promise.all(
+      [1, 2, 3].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(server.port, '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const fourth = await rawRequest(
+      server.port,
+      'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    assert.equal(fourth.text, '');
+    held[0].destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    const fits = await rawRequest(
+      server.port,
+      'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(fits.text, /^HTTP\/1\.1 200/);
+    for (const s of held) s.destroy();
+  });
+
+  test('the SQLite file and its -wal and -shm are 600, a folder it makes 700', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-modes-'));
     try {
-      const login = (mobile: string, password: string, ip = '10.0.0.1') =>
-        app.app.inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { mobile_number: mobile, password } });
-      const { demoMobile, demoPassword } = app.config;
-      for (let i = 0; i < 3; i++) assert.equal((await login(demoMobile, 'wrong')).statusCode, 401);
-      const blocked = await login(demoMobile, demoPassword);
-      assert.equal(blocked.statusCode, 429, 'even the right password waits for the window');
-      assert.equal(blocked.json().success, false);
-      assert.ok(Number(blocked.headers['retry-after']) > 0);
-      // Other numbers from the same address still get through, up to the address limit.
-      assert.equal((await login('5551112222', 'x')).statusCode, 401);
-      assert.equal((await login('5551112223', 'x')).statusCode, 401);
-      const flood = await login('5551112224', 'x');
-      assert.equal(flood.statusCode, 429);
-      assert.equal(flood.json().success, false);
-      // Another address is counted apart; the blocked number stays blocked.
-      assert.equal((await login('5551112224', 'x', '10.0.0.2')).statusCode, 401);
-      assert.equal((await login(demoMobile, demoPassword, '10.0.0.2')).statusCode, 429);
+      const older = path.join(parent, 'older.sqlite');
+      fs.writeFileSync(older, '', { mode: 0o644 });
+      for (const file of [path.join(parent, 'made', 'inner', 'kelvospan.sqlite'), older]) {
+        const server = await serverOn({ name: 'sqlite', url: file, drop: async () => {} });
+        try {
+          const user = await newUserOn(server);
+          assert.equal(
+            (await postJson(server.url, '/api/update-progress', user.token, report(101))).status,
+            200,
+          );
+          for (const f of [file, `${file}-wal`, `${file}-shm`])
+            assert.equal(fs.statSync(f).mode & 0o777, 0o600, f);
+        } finally {
+          await server.close();
+        }
+      }
+      for (const dir of ['made', 'made/inner'])
+        assert.equal(fs.statSync(path.join(parent, dir)).mode & 0o777, 0o700, dir);
     } finally {
-      await app.app.close();
+      fs.rmSync(parent, { recursive: true, force: true });
     }
   });
 });

@@ -29,6 +29,8 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
     DEMO_MOBILE,
     DEMO_PASSWORD,
     WEB_DIST: path.join(folder, 'no-web-build'),
+    // The benches flush thousands of reports a minute for one account.
+    PROGRESS_MAX_PER_MINUTE: '0',
   };
   const child: ChildProcess = spawn(process.execPath, [TSX, 'src/cli.ts', 'serve'], {
     cwd: SERVER_DIR,

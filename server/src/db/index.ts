@@ -33,7 +33,7 @@ export async function openDatabase(url: string): Promise<Db> {
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   } else {
-    if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
+    if (url !== ':memory:') keepPrivate(url);
     const sqlite = new SQLite(url);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
@@ -59,6 +59,24 @@ export async function openDatabase(url: string): Promise<Db> {
     };
   }
   return db;
+}
+
+/**
+ * The SQLite file holds numbers, names and password hashes: its folder is
+ * made 700 when this creates it, and the file 600 (SQLite gives its -wal and
+ * -shm files the mode of the database file). Files left readable by an older
+ * version are tightened.
+ */
+function keepPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 // Kysely prepares a statement for every query; the app runs a small, fixed set

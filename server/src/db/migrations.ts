@@ -87,5 +87,22 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Sign-in and report limits live in the database rather than in a
+    // process, so that several servers on one database share them.
+    '0003_limits': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('limit_counters')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('reset_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('limit_counters_reset').on('limit_counters').column('reset_at').execute();
+        // A user's progress reports in the current minute, counted by the
+        // update that raises progress_version, so the limit costs no statement.
+        await db.schema.alterTable('users').addColumn('report_hits', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('users').addColumn('report_window_ends', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }

@@ -9,6 +9,9 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   progress_version: Generated<number>;
+  /** Progress reports recorded in the window ending at report_window_ends (ms since the epoch). */
+  report_hits: Generated<number>;
+  report_window_ends: Generated<number>;
 }
 
 export interface TokensTable {
@@ -70,6 +73,13 @@ export interface MetaTable {
   value: string;
 }
 
+/** A fixed-window counter; reset_at is in milliseconds since the epoch. */
+export interface LimitCountersTable {
+  id: string;
+  hits: number;
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -78,4 +88,5 @@ export interface Database {
   attempts: AttemptsTable;
   progress: ProgressTable;
   meta: MetaTable;
+  limit_counters: LimitCountersTable;
 }
