@@ -291,7 +291,9 @@ test('the day list opens the gameplay screen for an open day and not for a locke
   const open = page.locator('[data-testid^="day-card-"]:not([aria-disabled="true"])').first();
   await open.click();
   await expect(page).toHaveURL(/\/play\/\d+/);
+  // The browser's Back leaves a game that has begun only once the user says so.
   await page.goBack();
+  await page.getByRole('dialog', { name: 'Leave game?' }).getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByTestId('day-select-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('level-select-screen')).toBeVisible();
