@@ -54,9 +54,10 @@ describe('web app icons', () => {
     // A launcher shows a transparent corner as black: the tile must fill it.
     expect(file[25]).toBe(6); // RGBA
     const data: Buffer[] = [];
-    for (let at = 8; at < file.length; ) {
+    for (let at = 8; at < file.length;) {
       const length = file.readUInt32BE(at);
-      if (file.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(file.subarray(at + 8, at + 8 + length));
+      if (file.toString('latin1', at + 4, at + 8) === 'IDAT')
+        data.push(file.subarray(at + 8, at + 8 + length));
       at += 12 + length;
     }
     // The first pixel of the first row is stored as is, whatever the row's filter.
