@@ -1,10 +1,10 @@
-// `npm run test:e2e`: builds the web app against a backend address picked
-// here, then runs the browser tests, which start that backend (fresh database,
-// serving this build) in their global setup.
+// `npm run test:e2e`: builds the web app as it ships (talking to the origin it
+// is served from), then runs the browser tests, which start the backend on a
+// port picked here (fresh database, serving this build) in their global setup.
 //
 //   E2E_PORT        the backend's port (default: a free one)
 //   CHROMIUM_PATH   the browser (default: chromium or chromium-browser on PATH)
-//   E2E_SKIP_BUILD  reuse the last build (only when E2E_PORT is the same)
+//   E2E_SKIP_BUILD  reuse the last build
 //   Other arguments go to Playwright, e.g. `npm run test:e2e -- login.e2e.ts`.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -34,15 +34,16 @@ const env = {
   E2E_WEB_DIST: webDist,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  EXPO_PUBLIC_ASSET_BASE: baseUrl,
 };
+// The build must find its backend by itself, as it does when deployed.
+delete env.EXPO_PUBLIC_ASSET_BASE;
 
 mkdirSync(path.join(root, 'e2e', 'artifacts', 'tmp'), { recursive: true });
 const started = Date.now();
 if (!process.env.E2E_SKIP_BUILD) {
-  console.log(`Building the web app for ${baseUrl} into ${path.relative(root, webDist)}…`);
-  // Metro's transform cache does not notice a changed EXPO_PUBLIC_ setting, so
-  // `build:web` clears it; this build keeps a cache of its own (TMPDIR) and
+  console.log(`Building the web app into ${path.relative(root, webDist)}, to be served at ${baseUrl}…`);
+  // `build:web` clears Metro's transform cache (it does not notice a changed
+  // EXPO_PUBLIC_ setting); this build keeps a cache of its own (TMPDIR) and
   // leaves the default one, which `npm start` builds with, alone.
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', webDist], {
     cwd: root,

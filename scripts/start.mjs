@@ -17,7 +17,7 @@ function newestChange(dir) {
   return newest;
 }
 
-const sources = ['src', 'assets', 'public'].map((dir) => path.join(root, dir)).filter(existsSync);
+const sources = ['src', 'assets', 'public', 'web'].map((dir) => path.join(root, dir)).filter(existsSync);
 const stale =
   !existsSync(dist) ||
   sources.some((dir) => newestChange(dir) > statSync(dist).mtimeMs) ||

@@ -1,5 +1,8 @@
-// Compiled-in settings. EXPO_PUBLIC_* variables are inlined at build time, so one
-// web build can be pointed at any backend that speaks the contract.
+// Compiled-in settings. EXPO_PUBLIC_* variables are inlined at build time; when
+// EXPO_PUBLIC_ASSET_BASE is not set, a web build talks to its own origin and a
+// phone to the local backend (defaultBackend).
+import { defaultBackend } from './defaultBackend';
+
 export interface Settings {
   ASSET_BASE: string;
   TUTORIAL_VIDEO_URL: string;
@@ -21,14 +24,12 @@ export function resolveSettings(settings: Settings): ResolvedSettings {
   };
 }
 
-const DEFAULT_ASSET_BASE = 'http://127.0.0.1:8787';
-
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
 export function defaultSettings(): ResolvedSettings {
-  const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || DEFAULT_ASSET_BASE);
+  const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || defaultBackend());
   const tutorial = `${base}/media/videos/tutorial.mp4`;
   return {
     ASSET_BASE: base,

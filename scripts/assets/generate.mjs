@@ -1,5 +1,6 @@
 // Draws the app's resource files: the logo, the splash background, the four
-// partner logos, the icons for app.config.ts and the three tutorial videos.
+// partner logos, the icons for app.config.ts and for the web app's manifest
+// (public/icons/), and the three tutorial videos.
 //
 //   node scripts/assets/generate.mjs            everything
 //   node scripts/assets/generate.mjs images     pictures only
@@ -24,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const assets = join(root, 'assets');
+const publicDir = join(root, 'public');
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
 // The app's calm palette.
@@ -57,8 +59,8 @@ function svgDoc(width, height, body, defs = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
 }
 
-function write(relative, data) {
-  const target = join(assets, relative);
+function write(relative, data, folder = assets) {
+  const target = join(folder, relative);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, data);
   console.log(`${relative.padEnd(34)} ${(statSync(target).size / 1024).toFixed(1).padStart(7)} KB`);
@@ -668,6 +670,13 @@ function makeImages() {
   write('adaptive-icon.png', png(iconSvg({ size: 1024, background: false, markScale: 0.56 }), 1024));
   write('splash-icon.png', png(iconSvg({ size: 512, background: false, markScale: 1 }), 512));
   write('favicon.png', png(iconSvg({ size: 64, background: true, markScale: 0.86 }), 64));
+  // The web app's icons. A maskable icon may be cut to any shape inside the
+  // middle 80 %, so its mark stays well within that circle.
+  const icon = (size, markScale) => png(iconSvg({ size, background: true, markScale }), size);
+  write('icons/icon-192.png', icon(192, 0.74), publicDir);
+  write('icons/icon-512.png', icon(512, 0.74), publicDir);
+  write('icons/icon-maskable-512.png', icon(512, 0.56), publicDir);
+  write('icons/apple-touch-icon.png', icon(180, 0.74), publicDir);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

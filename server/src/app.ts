@@ -16,6 +16,9 @@ import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from '
 
 export const BODY_LIMIT = 64 * 1024;
 
+/** The web build's service worker script, served from the build's root. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
 export interface AppOptions {
   config?: Partial<Config>;
   /** Where the log goes (default stderr). */
@@ -252,6 +255,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         reply.header('X-Frame-Options', 'DENY');
         reply.header('Cross-Origin-Opener-Policy', 'same-origin');
         if (config.webCsp) reply.header('Content-Security-Policy', config.webCsp);
+      } else if (request.url.split('?')[0] === SERVICE_WORKER_PATH) {
+        // A worker runs under its own script's policy: it may fetch only this
+        // origin (the precache of the app shell), and nothing else.
+        reply.header('Content-Security-Policy', "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
       } else reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     }
     if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');

@@ -140,6 +140,9 @@ describe('media and web app', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
     // Pictures may be drawn by a page of another origin.
     assert.equal((await get('/media/grid/banana.png')).headers['cross-origin-resource-policy'], 'cross-origin');
+    // The service worker precaches the shell from this origin, and may reach no other.
+    assert.equal((await get('/sw.js')).headers['content-security-policy'], "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    assert.equal((await get('/favicon.ico')).headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'");
   });
 });
 

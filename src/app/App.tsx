@@ -12,6 +12,7 @@ import { markDocumentLanguage } from './documentLanguage';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
+import { UpdateNotice } from './UpdateNotice';
 
 /** How long the splash shows at every start, whatever the session. */
 export const SPLASH_DURATION_MS = 7000;
@@ -65,6 +66,7 @@ function Root({ platform, store }: { platform: Platform; store: AppStore }) {
     <>
       <StatusBar style="dark" />
       {showSplash ? <SplashScreen /> : <RootNavigator />}
+      <UpdateNotice />
       <ConfirmHost />
     </>
   );

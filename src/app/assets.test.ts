@@ -1,6 +1,7 @@
 // The committed resource files: present, of the kind the app loads, and small
 // enough to ship (each video under 1 MB, H.264 baseline that every target plays).
 import { readFileSync, statSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 
 const assets = join(__dirname, '..', '..', 'assets');
@@ -26,6 +27,14 @@ const PICTURES: [string, 'square' | 'partner' | 'portrait'][] = [
   ['favicon.png', 'square'],
 ];
 
+// The web app's icons, named in public/manifest.webmanifest and public/index.html.
+const WEB_ICONS: [string, number][] = [
+  ['icon-192.png', 192],
+  ['icon-512.png', 512],
+  ['icon-maskable-512.png', 512],
+  ['apple-touch-icon.png', 180],
+];
+
 const VIDEOS = ['Step1 Tutorial', 'Step2 Tutorial', 'Step3 Tutorial'].map((name) => `videos/${name}.mp4`);
 
 describe('pictures', () => {
@@ -35,6 +44,24 @@ describe('pictures', () => {
     if (shape === 'portrait') expect(height).toBeGreaterThan(width);
     // Shown 60 by 32, fitted inside: the same proportions fill the slot.
     if (shape === 'partner') expect(width / height).toBeCloseTo(60 / 32, 3);
+  });
+});
+
+describe('web app icons', () => {
+  it.each(WEB_ICONS)('%s is a square PNG of %i pixels with an opaque corner', (name, size) => {
+    const file = readFileSync(join(__dirname, '..', '..', 'public', 'icons', name));
+    expect(pngSize(file)).toEqual({ width: size, height: size });
+    // A launcher shows a transparent corner as black: the tile must fill it.
+    expect(file[25]).toBe(6); // RGBA
+    const data: Buffer[] = [];
+    for (let at = 8; at < file.length;) {
+      const length = file.readUInt32BE(at);
+      if (file.toString('latin1', at + 4, at + 8) === 'IDAT')
+        data.push(file.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    // The first pixel of the first row is stored as is, whatever the row's filter.
+    expect(inflateSync(Buffer.concat(data))[4]).toBe(255);
   });
 });
 

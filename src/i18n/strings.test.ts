@@ -50,6 +50,9 @@ const KEYS = [
   'step1_text',
   'step2_text',
   'step3_text',
+  // The notice of a new web build, beside the screens.
+  'update_ready',
+  'reload',
 ].sort();
 
 const PHRASES = {

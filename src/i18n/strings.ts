@@ -50,6 +50,8 @@ const en = {
   weekly_performance: 'Weekly Performance',
   seconds: 'sec',
   highest_score: 'Highest Score',
+  update_ready: 'A new version is ready',
+  reload: 'Reload',
   step1_text:
     'This activity is done in three simple steps, and we will begin with the first one. You will see a set of pictures from different categories. Look carefully at the category written at the top of the screen, for example vegetables, and tap only the pictures that belong to that category. When you have found all the pictures of that category, the next task will start by itself. It is important to remember both the pictures and their positions, because you will be asked to recall them later.',
   step2_text:
@@ -108,6 +110,8 @@ const hi: LanguageTable = {
   weekly_performance: 'साप्ताहिक रिपोर्ट',
   seconds: 'सेकंड',
   highest_score: 'उच्चतम स्कोर',
+  update_ready: 'नया संस्करण तैयार है',
+  reload: 'फिर से लोड करें',
   step1_text:
     'यह गतिविधि तीन आसान चरणों में होती है, और हम पहले चरण से शुरू करेंगे। आपको अलग-अलग श्रेणियों के कुछ चित्र दिखाई देंगे। स्क्रीन के ऊपर लिखी श्रेणी को ध्यान से देखें, जैसे सब्ज़ियाँ, और केवल उसी श्रेणी के चित्रों पर टैप करें। जब आप उस श्रेणी के सभी चित्र ढूँढ लेंगे, तो अगला कार्य अपने आप शुरू हो जाएगा। चित्रों और उनके स्थान दोनों को याद रखना बहुत ज़रूरी है, क्योंकि बाद में आपसे इन्हें फिर से याद करने को कहा जाएगा।',
   step2_text:

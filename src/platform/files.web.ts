@@ -3,8 +3,9 @@ import type { Files } from './types';
 
 // The browser's document folder: every file is one entry of a Cache Storage
 // cache, keyed by its address under FILES_PATH; a directory is an empty entry
-// at its own address (ending in "/"). The service worker serves these
-// addresses, so local addresses work in <img> like files do on phones.
+// at its own address (ending in "/"). The service worker (web/) serves these
+// addresses, so local addresses work in <img> like files do on phones; it
+// gives out only pictures and videos, and a download keeps nothing else.
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin;
@@ -32,6 +33,11 @@ function entryName(encoded: string): string {
   } catch {
     return encoded;
   }
+}
+
+/** A media type the picture cache keeps (the service worker gives out nothing else). */
+export function isPictureOrVideo(contentType: string): boolean {
+  return /^(image|video)\/[\w.+-]+\s*(;|$)/i.test(contentType.trim());
 }
 
 export const deviceFiles: Files = {
@@ -75,25 +81,14 @@ export const deviceFiles: Files = {
   async download(url, target, options) {
     const response = await fetch(url, { signal: options?.signal, credentials: 'omit' });
     if (!response.ok) throw new Error(`Download of ${url} failed with status ${response.status}`);
+    const type = response.headers.get('Content-Type') ?? '';
+    if (!isPictureOrVideo(type)) {
+      await response.body?.cancel();
+      throw new Error(`Download of ${url} is not a picture or a video (Content-Type "${type}")`);
+    }
     // Read whole before storing, so a broken transfer never leaves half a picture.
     const body = await response.blob();
-    const headers = new Headers({
-      'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream',
-    });
+    const headers = new Headers({ 'Content-Type': type });
     await (await openCache()).put(keyOf(target), new Response(body, { status: 200, headers }));
   },
 };
-
-/**
- * Registers the service worker that serves the document folder's addresses.
- * Called once at start-up; a browser without service workers still caches,
- * and then shows pictures from their remote addresses.
- */
-export function registerFilesServiceWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
-    // Not fatal: pictures fall back to their remote addresses.
-  });
-}
-
-registerFilesServiceWorker();

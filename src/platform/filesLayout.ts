@@ -1,7 +1,7 @@
 // Where the browser keeps the app's "document folder": entries of one Cache
-// Storage cache, under a same-origin path that the service worker (public/sw.js)
+// Storage cache, under a same-origin path that the service worker (web/)
 // answers from that cache, so that an <img> shows a cached picture offline.
-// public/sw.js repeats these two values; keep them the same.
+// The worker's bundle imports these two values from here.
 
 /** The Cache Storage cache holding the files. */
 export const FILES_CACHE = 'kelvospan-files';

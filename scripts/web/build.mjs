@@ -1,0 +1,26 @@
+// `npm run build:web [-- --output-dir DIR]`: the Expo web export (into dist/ by
+// default), then its service worker with the precache manifest of that export.
+// Other arguments go to `expo export`.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildServiceWorker } from './serviceWorker.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const out = path.resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+
+// Metro's transform cache does not notice a changed EXPO_PUBLIC_ setting: --clear.
+const exported = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--clear', ...(at >= 0 ? [] : ['--output-dir', out]), ...args],
+  { cwd: root, env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env }, stdio: 'inherit' },
+);
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+const { count, size } = await buildServiceWorker(out);
+console.log(
+  `Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB) in ${path.relative(root, out) || '.'}/sw.js`,
+);
