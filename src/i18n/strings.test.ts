@@ -50,6 +50,10 @@ const KEYS = [
   'step1_text',
   'step2_text',
   'step3_text',
+  'logout_unsent_one',
+  'logout_unsent_other',
+  'results_waiting_one',
+  'results_waiting_other',
 ].sort();
 
 const PHRASES = {
