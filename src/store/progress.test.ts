@@ -197,7 +197,7 @@ describe('the connectivity monitor and the flush', () => {
     return store;
   }
 
-  test('a start online sends nothing; going offline and back flushes the queue oldest first', async () => {
+  test('a report of connected while already online sends nothing; going offline and back flushes the queue oldest first', async () => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B'), queued(21, 'C')]);
     store.server.on('/api/update-progress', { json: { success: true } });
     store.readState().showSyncStatus();
