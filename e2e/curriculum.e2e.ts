@@ -291,7 +291,11 @@ test('the day list opens the gameplay screen for an open day and not for a locke
   const open = page.locator('[data-testid^="day-card-"]:not([aria-disabled="true"])').first();
   await open.click();
   await expect(page).toHaveURL(/\/play\/\d+/);
+  // Leaving before a result asks first, the browser's Back included.
   await page.goBack();
+  const leave = page.getByRole('dialog', { name: 'Leave game?' });
+  await expect(leave).toContainText('Are you sure you want to exit? Your progress will be lost.');
+  await leave.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByTestId('day-select-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('level-select-screen')).toBeVisible();
