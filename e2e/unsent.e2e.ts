@@ -120,8 +120,9 @@ test('two tabs share one queue: one tab at a time sends it, each result once', a
   for (const tab of tabs) recordPosts(tab, posted);
   await openApp(tabs[0]);
   await signIn(tabs[0], account.mobile, account.password);
-  // The second tab finds the first one's session.
-  await openApp(tabs[1]);
+  // The second tab finds the first one's session; the clock is the context's, already past the first splash.
+  await tabs[1].goto('/');
+  await tabs[1].clock.runFor(7000);
   await expect(tabs[1].getByTestId('home-screen')).toBeVisible();
 
   // Results left from an earlier visit; then the connection drops and comes back for both tabs at once.
