@@ -9,18 +9,29 @@ export interface Settings {
   TUTORIAL_VIDEO_2_URL: string;
   /** Time limit of every backend request and picture download, in milliseconds; 30 s when not given. */
   REQUEST_TIMEOUT_MS?: number;
+  /** The first wait before queued attempts are tried again while online; 5 s when not given. */
+  SYNC_RETRY_MIN_MS?: number;
+  /** The longest such wait, reached by doubling; 5 minutes when not given. */
+  SYNC_RETRY_MAX_MS?: number;
 }
 
 /** The settings with every optional one filled in. */
 export type ResolvedSettings = Required<Settings>;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_SYNC_RETRY_MIN_MS = 5_000;
+export const DEFAULT_SYNC_RETRY_MAX_MS = 300_000;
+
+function positive(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && value > 0 ? value : fallback;
+}
 
 export function resolveSettings(settings: Settings): ResolvedSettings {
-  const timeout = settings.REQUEST_TIMEOUT_MS;
   return {
     ...settings,
-    REQUEST_TIMEOUT_MS: typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
+    REQUEST_TIMEOUT_MS: positive(settings.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    SYNC_RETRY_MIN_MS: positive(settings.SYNC_RETRY_MIN_MS, DEFAULT_SYNC_RETRY_MIN_MS),
+    SYNC_RETRY_MAX_MS: positive(settings.SYNC_RETRY_MAX_MS, DEFAULT_SYNC_RETRY_MAX_MS),
   };
 }
 
@@ -36,5 +47,7 @@ export function defaultSettings(): ResolvedSettings {
     TUTORIAL_VIDEO_URL: tutorial,
     TUTORIAL_VIDEO_2_URL: tutorial,
     REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || DEFAULT_REQUEST_TIMEOUT_MS,
+    SYNC_RETRY_MIN_MS: DEFAULT_SYNC_RETRY_MIN_MS,
+    SYNC_RETRY_MAX_MS: DEFAULT_SYNC_RETRY_MAX_MS,
   };
 }

@@ -54,6 +54,7 @@ export function makeCacheStore(
     platform,
     settings,
     log: (...parts) => logs.push(parts),
+    random: Math.random,
     LEVELS_CACHE_DIR,
   };
 

@@ -53,6 +53,10 @@ const KEYS = [
   // The notice of a new web build, beside the screens.
   'update_ready',
   'reload',
+  'logout_unsent_one',
+  'logout_unsent_other',
+  'results_waiting_one',
+  'results_waiting_other',
 ].sort();
 
 const PHRASES = {

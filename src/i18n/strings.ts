@@ -34,6 +34,11 @@ const en = {
   logout: 'Logout',
   cancel: 'Cancel',
   confirm_logout: 'Are you sure you want to logout?',
+  /** `{count}` stands for the number; `_one` is said of one result, `_other` of any other number. */
+  logout_unsent_one: '1 result is not sent yet. It is kept on this device for this account.',
+  logout_unsent_other: '{count} results are not sent yet. They are kept on this device for this account.',
+  results_waiting_one: '1 result waiting to be sent',
+  results_waiting_other: '{count} results waiting to be sent',
   are_you_ready: 'Are you ready?',
   start_task: 'Start Training',
   day: 'Day',
@@ -94,6 +99,10 @@ const hi: LanguageTable = {
   logout: 'लॉगआउट',
   cancel: 'रद्द करें',
   confirm_logout: 'क्या आप निश्चित रूप से लॉगआउट करना चाहते हैं?',
+  logout_unsent_one: '1 परिणाम अभी भेजा नहीं गया है। यह इस खाते के लिए इस डिवाइस पर रखा गया है।',
+  logout_unsent_other: '{count} परिणाम अभी भेजे नहीं गए हैं। ये इस खाते के लिए इस डिवाइस पर रखे गए हैं।',
+  results_waiting_one: '1 परिणाम भेजा जाना बाकी है',
+  results_waiting_other: '{count} परिणाम भेजे जाने बाकी हैं',
   are_you_ready: 'क्या आप तैयार हैं?',
   start_task: 'ट्रेनिंग शुरू करें',
   day: 'दिन',
@@ -135,6 +144,15 @@ export function languageOf(code: unknown): Language {
 /** The language table for the store's language code; English for any other code. */
 export function strings(code: unknown): LanguageTable {
   return t[languageOf(code)];
+}
+
+/** A text that says a number of results: the `_one` form for 1, the `_other` form with the number for any other. */
+export function countText(
+  table: LanguageTable,
+  key: 'logout_unsent' | 'results_waiting',
+  count: number,
+): string {
+  return count === 1 ? table[`${key}_one`] : table[`${key}_other`].replace('{count}', String(count));
 }
 
 /** The three instruction paragraphs, by page or tutorial step. */

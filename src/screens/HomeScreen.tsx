@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE } from '../ui/brand';
 import type { SignedInRoutes } from '../navigation/routes';
-import { fixedTexts, strings, type Language } from '../i18n/strings';
+import { countText, fixedTexts, strings, type Language } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
 import { confirm } from '../ui/confirm';
@@ -22,6 +22,7 @@ export function HomeScreen() {
   const language = useAppStore((state) => state.language);
   const setLanguage = useAppStore((state) => state.setLanguage);
   const logout = useAppStore((state) => state.logout);
+  const unsentCount = useAppStore((state) => state.unsentCount);
   const [instructionsVisible, setInstructionsVisible] = useState(false);
   const [instructionPage, setInstructionPage] = useState(1);
   const table = strings(language);
@@ -29,7 +30,11 @@ export function HomeScreen() {
   function handleLogout() {
     confirm({
       title: table.logout,
-      message: table.confirm_logout,
+      // Results still on the device are named, so signing out is never a surprise loss.
+      message:
+        unsentCount > 0
+          ? `${table.confirm_logout}\n\n${countText(table, 'logout_unsent', unsentCount)}`
+          : table.confirm_logout,
       cancelLabel: table.cancel,
       confirmLabel: table.logout,
       onConfirm: () => void logout(),

@@ -217,4 +217,21 @@ describe('LevelSelectScreen', () => {
     expect(screen.getByText('Syncing Progress...')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'KelvoSpan' })).toBeTruthy();
   });
+
+  it.each([
+    ['en', 3, '3 results waiting to be sent'],
+    ['en', 1, '1 result waiting to be sent'],
+    ['hi', 2, '2 परिणाम भेजे जाने बाकी हैं'],
+  ])('in %s with %p waiting, says how many, with a cloud, until they are sent', (language, count, said) => {
+    const store = makeTestStore();
+    store.mergeState({ weeks: [week(1, 0, 7)], language, unsentCount: count });
+    renderList(store);
+    const notice = screen.getByTestId('sync-notice');
+    expect(screen.getByLabelText(said)).toBe(notice);
+    expect(notice.props.role).toBe('status');
+    expect(within(notice).getByText(said)).toBeTruthy();
+    expect(within(notice).getByTestId(...glyph('cloud-queue'))).toBeTruthy();
+    act(() => store.mergeState({ unsentCount: 0 }));
+    expect(screen.queryByTestId('sync-notice')).toBeNull();
+  });
 });

@@ -28,6 +28,7 @@ export function LevelSelectScreen({ navigation }: Props) {
   const firstSyncDone = useAppStore((s) => s.firstSyncDone);
   const preFetchProgress = useAppStore((s) => s.preFetchProgress);
   const isSyncing = useAppStore((s) => s.isSyncing);
+  const unsentCount = useAppStore((s) => s.unsentCount);
   const fetchWeeks = useAppStore((s) => s.fetchWeeks);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -101,7 +102,7 @@ export function LevelSelectScreen({ navigation }: Props) {
       />
       <PerformanceModal week={selectedWeek} onClose={() => setSelectedWeek(null)} />
       <DownloadDialog visible={isAssetsLoading && !firstSyncDone} progress={preFetchProgress} />
-      {isSyncing && !isAssetsLoading ? <SyncNotice /> : null}
+      <SyncNotice syncing={isSyncing && !isAssetsLoading} waiting={unsentCount} text={text} />
     </SafeAreaView>
   );
 }

@@ -9,12 +9,12 @@ describe('the store', () => {
     const fields = Object.keys(state).filter((key) => typeof (state as never)[key] !== 'function');
     expect(fields).toEqual([
       'weeks', 'user', 'token', 'isLoggedIn', 'loading', 'language', 'isConnected', 'isSyncing',
-      'isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls', 'isPreFetchRunning',
+      'unsentCount', 'isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls', 'isPreFetchRunning',
       'firstSyncDone', 'cachedFilenames', 'ASSET_BASE', 'TUTORIAL_VIDEO_URL', 'TUTORIAL_VIDEO_2_URL',
     ]); // prettier-ignore
     expect(state).toMatchObject({
       weeks: [], user: null, token: null, isLoggedIn: false, loading: false, language: 'en',
-      isConnected: true, isSyncing: false, isAssetsLoading: false, preFetchProgress: 0, preFetchTotal: 0,
+      isConnected: true, isSyncing: false, unsentCount: 0, isAssetsLoading: false, preFetchProgress: 0, preFetchTotal: 0,
       pendingAssetUrls: [], isPreFetchRunning: false, firstSyncDone: false, ASSET_BASE: 'https://backend.test',
     }); // prettier-ignore
     expect(state.cachedFilenames.size).toBe(0);
@@ -38,6 +38,17 @@ describe('the store', () => {
     store.mergeState((state) => ({ cachedFilenames: new Set([...state.cachedFilenames, 'c.png']) }));
     expect([...store.readState().cachedFilenames]).toEqual(['a.png', 'b.png', 'c.png']);
     expect(typeof store.readState().login).toBe('function');
+  });
+
+  test.each([
+    ['record', (impostor: () => void) => ({ login: impostor, preFetchTotal: 4 })],
+    ['function', (impostor: () => void) => () => ({ login: impostor, preFetchTotal: 4 })],
+  ])('a merge in %s form that names an action keeps the action and merges the fields', (_, change) => {
+    const store = makeTestStore();
+    const login = store.readState().login;
+    store.mergeState(change(() => undefined) as never);
+    expect(store.readState().login).toBe(login);
+    expect(store.readState().preFetchTotal).toBe(4);
   });
 
   test('a week held before a merge of the curriculum keeps its content', async () => {
@@ -91,6 +102,6 @@ describe('a store built with only the three documented settings and a minimal fe
     store.mergeState({ weeks: [] });
     await store.readState().updateProgress(11, attemptStats());
     await store.pendingQueueIdle();
-    expect(platform.keyValue.data.has('pending_sync')).toBe(false);
+    expect(platform.keyValue.json('pending_sync')).toEqual([]);
   });
 });

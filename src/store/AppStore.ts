@@ -29,22 +29,35 @@ export interface AppStoreOptions {
   platform: Platform;
   settings: Settings;
   log?: Log;
+  /** A uniform random number in [0, 1); `Math.random` by default. */
+  random?: () => number;
 }
 
-export function createAppStore({ platform, settings: given, log = console.log }: AppStoreOptions): AppStore {
+export function createAppStore({
+  platform,
+  settings: given,
+  log = console.log,
+  random = Math.random,
+}: AppStoreOptions): AppStore {
   const settings = resolveSettings(given);
   const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();
-  // Only fields are merged; actions are set once below and never replaced.
+  // Only fields are merged; actions are set once below and never replaced, so a
+  // change that names one has that name dropped.
+  let actionNames = new Set<string>();
   const mergeState = (change: StateChange) =>
-    api.setState((state) => (typeof change === 'function' ? change(state) : change));
-  const context: StoreContext = { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR };
+    api.setState((state) => {
+      const fields = typeof change === 'function' ? change(state) : change;
+      if (!Object.keys(fields).some((name) => actionNames.has(name))) return fields;
+      return Object.fromEntries(Object.entries(fields).filter(([name]) => !actionNames.has(name)));
+    });
+  const context: StoreContext = { readState, mergeState, platform, settings, log, random, LEVELS_CACHE_DIR };
 
   const levelCache = createLevelCacheActions(context);
   const prefetch = createPrefetchActions(context);
-  const auth = createAuthActions(context);
   const progress = createProgressActions(context);
+  const auth = createAuthActions(context, progress);
   const curriculum = createCurriculumActions(context);
   const language = createLanguageActions(context);
 
@@ -68,6 +81,7 @@ export function createAppStore({ platform, settings: given, log = console.log }:
     savePendingSync: progress.savePendingSync,
     syncPendingData: progress.syncPendingData,
   };
+  actionNames = new Set(Object.keys(actions));
   api.setState({ ...startFields(settings), ...actions }, true);
 
   return {

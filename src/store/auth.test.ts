@@ -154,6 +154,7 @@ describe('logout', () => {
     expect([...store.platform.keyValue.data.keys()].sort()).toEqual([
       'app_language',
       'cached_weeks',
+      'cached_weeks_owner',
       'pending_sync',
     ]);
     expect(store.logs).toEqual([]);

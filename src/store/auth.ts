@@ -7,7 +7,14 @@ interface LoginReply {
   user?: unknown;
 }
 
-export function createAuthActions(ctx: StoreContext) {
+export interface SessionHooks {
+  /** A sign-in or a restore has set the session. */
+  sessionStarted(): void;
+  /** The session has been cleared. */
+  sessionEnded(): void;
+}
+
+export function createAuthActions(ctx: StoreContext, hooks: SessionHooks) {
   const { platform, readState, mergeState, log } = ctx;
   const request = createBackend(ctx);
 
@@ -15,6 +22,7 @@ export function createAuthActions(ctx: StoreContext) {
   function startSignedInWork(): void {
     readState().showSyncStatus();
     void readState().fetchWeeks();
+    hooks.sessionStarted();
   }
 
   return {
@@ -77,6 +85,7 @@ export function createAuthActions(ctx: StoreContext) {
         return;
       }
       mergeState({ token: null, user: null, isLoggedIn: false, weeks: [] });
+      hooks.sessionEnded();
     },
   };
 }

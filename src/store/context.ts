@@ -9,6 +9,8 @@ export interface StoreContext {
   platform: Platform;
   settings: ResolvedSettings;
   log: Log;
+  /** A uniform random number in [0, 1), for the jitter of retries. */
+  random(): number;
   /** The picture cache directory: the document folder followed by "levels_cache/". */
   LEVELS_CACHE_DIR: string;
 }

@@ -1,6 +1,8 @@
 import { createBackend } from './backend';
 import type { StoreContext } from './context';
-import { CACHED_WEEKS_KEY, isPresent } from './keys';
+import { isPresent } from './keys';
+import { readOfflineCopy, saveOfflineCopy } from './offlineCopy';
+import { ownerOf } from './owner';
 import type { Week } from './types';
 
 interface GameDataReply {
@@ -18,7 +20,8 @@ export function createCurriculumActions(ctx: StoreContext) {
 
   async function loadOfflineCopy(): Promise<void> {
     try {
-      const text = await platform.keyValue.getItem(CACHED_WEEKS_KEY);
+      // Another user's copy is never shown: this user then sees what the backend sends.
+      const text = await readOfflineCopy(platform.keyValue, ownerOf(readState().user));
       if (!isPresent(text)) return;
       const weeks: unknown = JSON.parse(text);
       if (isWeekList(weeks)) mergeState({ weeks });
@@ -29,18 +32,20 @@ export function createCurriculumActions(ctx: StoreContext) {
 
   return {
     async fetchWeeks(): Promise<void> {
-      const { token } = readState();
+      const { token, user } = readState();
       if (!token) return;
       let stored = false;
       try {
         const reply = await request('/api/game-data', { method: 'GET', token, readJson: true });
+        // A reply for a session that has ended since must not show in the next one.
+        if (readState().token !== token) return;
         const { success, data } = (reply.body ?? {}) as GameDataReply;
         if (success !== true) return;
         // A broken reply must never blank the curriculum: treat it as a failed download.
         if (!isWeekList(data)) throw new Error('The curriculum reply holds no list of weeks');
         mergeState({ weeks: data });
         stored = true;
-        await platform.keyValue.setItem(CACHED_WEEKS_KEY, JSON.stringify(data));
+        await saveOfflineCopy(platform.keyValue, data, ownerOf(user));
         void readState().preFetchImages();
       } catch (error) {
         log('Error fetching weeks:', error);

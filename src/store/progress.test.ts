@@ -1,7 +1,7 @@
 import { deferred } from '../platform/testing';
-import { buildProgressReport, toPlayedAt } from './progress';
-import { attemptStats, makeTestStore, sampleWeeks, settle } from './testing';
-import type { PendingAttempt } from './types';
+import { buildProgressReport, REFUSED_MESSAGE, toPlayedAt, UNSAVED_MESSAGE } from './progress';
+import { attemptStats, makeTestStore, restartedStore, sampleWeeks, settle } from './testing';
+import type { PendingAttempt, RefusedAttempt } from './types';
 
 const T0 = Date.UTC(2026, 11, 23, 9, 30, 0, 5);
 
@@ -50,9 +50,53 @@ describe('updateProgress', () => {
     expect(post.headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
     expect(post.body).toEqual(buildProgressReport(11, attemptStats(), '2026-12-23T09:30:00.005Z'));
     await settle();
-    expect(store.platform.keyValue.data.has('pending_sync')).toBe(false);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+    expect(store.readState().weeks).toEqual(sampleWeeks());
     expect(store.server.to('/api/game-data')).toHaveLength(1);
   });
+
+  test('the attempt is stored before its post starts; killed mid-post, the next run sends it once', async () => {
+    const store = onlineStore();
+    store.platform.secureKeyValue.data.set('auth_token', 'tok');
+    store.platform.keyValue.data.set('user_data', 'null');
+    const held = deferred<{ json: unknown }>();
+    store.server.on('/api/update-progress', held);
+    void store.readState().updateProgress(11, attemptStats());
+    await settle();
+    expect(store.server.to('/api/update-progress')).toHaveLength(1);
+    const entry = { levelId: 11, stats: attemptStats(), timestamp: '2026-12-23T09:30:00.005Z' };
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([entry]);
+
+    // The app is killed while the post waits: its reply never arrives.
+    const next = restartedStore(store);
+    next.server.on('/api/update-progress', { json: {} }).on('/api/game-data', 'network-failure');
+    await next.readState().checkAuth();
+    await settle();
+    expect(next.server.to('/api/update-progress').map((r) => r.body)).toEqual([
+      buildProgressReport(11, attemptStats(), entry.timestamp),
+    ]);
+    expect(next.platform.keyValue.json('pending_sync')).toEqual([]);
+  });
+
+  test.each([422, 400, 413])(
+    'online and refused for good with %s: set aside whole, not counted, not queued',
+    async (status) => {
+      const store = onlineStore();
+      store.server.on('/api/update-progress', { status, json: {} });
+      await store.readState().updateProgress(11, attemptStats());
+      await store.pendingQueueIdle();
+      expect(store.logs.map((line) => line[0])).toEqual([REFUSED_MESSAGE]);
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+      expect(store.platform.keyValue.json('pending_sync_refused')).toEqual([
+        {
+          attempt: { levelId: 11, stats: attemptStats(), timestamp: '2026-12-23T09:30:00.005Z' },
+          status,
+          refused_at: '2026-12-23T09:30:00.005Z',
+        },
+      ]);
+      expect(store.readState().weeks).toEqual(sampleWeeks());
+    },
+  );
 
   test.each([
     ['status 500', { status: 500, json: { message: 'x' } }, 'Update failed'],
@@ -101,12 +145,48 @@ describe('updateProgress', () => {
     }); // prettier-ignore
   });
 
-  test('an attempt is not queued when the queue cannot be saved, and the weeks stay', async () => {
+  test('a queue that cannot be saved keeps the attempt in memory, saves it later and counts it now', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = makeTestStore({ settings: { SYNC_RETRY_MIN_MS: 1000 }, random: () => 0 });
+      store.mergeState({ token: 'tok', weeks: sampleWeeks(), isConnected: false });
+      store.platform.keyValue.failures.once('setItem', 'pending_sync');
+      await store.readState().savePendingSync(11, attemptStats(), 'A');
+      expect(store.logs.map((line) => line[0])).toEqual([UNSAVED_MESSAGE]);
+      expect(store.platform.keyValue.data.has('pending_sync')).toBe(false);
+      expect(store.readState().weeks[0].levels?.[0].total_attempts).toBe(2);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([
+        { levelId: 11, stats: attemptStats(), timestamp: 'A' },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an attempt held in memory is still sent when the device comes online', async () => {
     const store = onlineStore();
+    store.server.on('/api/update-progress', { json: {} });
     store.platform.keyValue.failures.always('setItem', 'pending_sync');
-    await store.readState().savePendingSync(11, attemptStats(), 'A');
-    expect(store.readState().weeks).toEqual(sampleWeeks());
-    expect(store.logs).toEqual([]);
+    store.readState().setIsConnected(false);
+    await store.readState().updateProgress(12, attemptStats());
+    await store.pendingQueueIdle();
+    store.readState().setIsConnected(true);
+    await settle();
+    expect(store.server.to('/api/update-progress')).toHaveLength(1);
+    expect(store.platform.keyValue.data.has('pending_sync')).toBe(false);
+  });
+
+  test('with no weeks loaded the attempt is queued and the offline copy is left alone', async () => {
+    const store = onlineStore();
+    store.mergeState({ weeks: [], isConnected: false });
+    store.platform.keyValue.data.set('cached_weeks', JSON.stringify(sampleWeeks()));
+    await store.readState().updateProgress(11, attemptStats());
+    await store.pendingQueueIdle();
+    await settle();
+    expect(store.platform.keyValue.json('cached_weeks')).toEqual(sampleWeeks());
+    expect(store.readState().weeks).toEqual([]);
+    expect(store.platform.keyValue.json('pending_sync')).toHaveLength(1);
   });
 });
 
@@ -117,7 +197,7 @@ describe('the connectivity monitor and the flush', () => {
     return store;
   }
 
-  test('a start online sends nothing; going offline and back flushes the queue oldest first', async () => {
+  test('a report of connected while already online sends nothing; going offline and back flushes the queue oldest first', async () => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B'), queued(21, 'C')]);
     store.server.on('/api/update-progress', { json: { success: true } });
     store.readState().showSyncStatus();
@@ -139,21 +219,119 @@ describe('the connectivity monitor and the flush', () => {
     expect(store.server.to('/api/game-data')).toHaveLength(1);
   });
 
-  test('a refused second attempt stops the flush; it and the third stay queued in order', async () => {
+  test.each([
+    [503, ['A', 'B'], ['B', 'C'], [], 'Individual sync failed, will retry later:'],
+    [429, ['A', 'B'], ['B', 'C'], [], 'Individual sync failed, will retry later:'],
+    [408, ['A', 'B'], ['B', 'C'], [], 'Individual sync failed, will retry later:'],
+    [401, ['A', 'B'], ['B', 'C'], [], 'Individual sync failed, will retry later:'],
+    [422, ['A', 'B', 'C'], [], ['B'], REFUSED_MESSAGE],
+    [400, ['A', 'B', 'C'], [], ['B'], REFUSED_MESSAGE],
+    [413, ['A', 'B', 'C'], [], ['B'], REFUSED_MESSAGE],
+  ])('a flush of three whose second is answered %s', async (status, posted, left, setAside, line) => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B'), queued(21, 'C')]);
     store.server.on('/api/update-progress', (request) =>
-      (request.body as { played_at: string }).played_at === 'B' ? { status: 500, json: {} } : { json: {} },
+      (request.body as { played_at: string }).played_at === 'B' ? { status, json: {} } : { json: {} },
     );
     await store.readState().syncPendingData();
-    expect(store.server.to('/api/update-progress')).toHaveLength(2);
-    expect(store.platform.keyValue.json('pending_sync')).toEqual([queued(12, 'B'), queued(21, 'C')]);
-    expect(store.logs.map((line) => line[0])).toEqual([
-      'Syncing 3 pending attempts...',
-      'Individual sync failed, will retry later:',
-    ]);
+    await store.pendingQueueIdle();
+    expect(
+      store.server.to('/api/update-progress').map((r) => (r.body as { played_at: string }).played_at),
+    ).toEqual(posted);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual(
+      left.map((t) => queued(t === 'B' ? 12 : 21, t)),
+    );
+    const refused = (store.platform.keyValue.json('pending_sync_refused') ?? []) as RefusedAttempt[];
+    expect(refused.map((entry) => [entry.attempt, entry.status])).toEqual(
+      setAside.map(() => [queued(12, 'B'), status]),
+    );
+    expect(store.logs.map((entry) => entry[0])).toEqual(['Syncing 3 pending attempts...', line]);
     expect(store.readState().isSyncing).toBe(false);
     await settle();
     expect(store.server.to('/api/game-data')).toHaveLength(1);
+  });
+
+  describe('what starts a flush on a device that stays online', () => {
+    const USER = { id: 7, mobile_number: '9876543210' };
+    const triggers: [string, (store: ReturnType<typeof onlineStore>) => Promise<unknown> | void][] = [
+      [
+        'a restored session',
+        async (store) => {
+          store.mergeState({ token: null });
+          store.platform.secureKeyValue.data.set('auth_token', 'tok');
+          store.platform.keyValue.data.set('user_data', JSON.stringify(USER));
+          await store.readState().checkAuth();
+        },
+      ],
+      [
+        'a sign-in',
+        async (store) => {
+          store.mergeState({ token: null });
+          store.server.on('/api/login', { json: { access_token: 'tok', user: USER } });
+          await store.readState().login('9876543210', 'pw');
+        },
+      ],
+      [
+        'the app back in the foreground',
+        (store) => {
+          store.readState().showSyncStatus();
+          store.platform.lifecycle.becomeActive();
+        },
+      ],
+      ['a direct post that succeeds', (store) => store.readState().updateProgress(12, attemptStats())],
+    ];
+
+    test.each(triggers)('%s sends what waits', async (_, trigger) => {
+      const store = storeWithQueue([queued(11, 'A')]);
+      store.server.on('/api/update-progress', { json: {} });
+      await trigger(store);
+      await settle();
+      const sent = store.server
+        .to('/api/update-progress')
+        .map((r) => (r.body as { played_at: string }).played_at);
+      expect(sent.filter((t) => t === 'A')).toEqual(['A']);
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+    });
+
+    test.each(triggers.slice(0, 3))('%s sends nothing while offline', async (_, trigger) => {
+      const store = storeWithQueue([queued(11, 'A')]);
+      store.readState().setIsConnected(false);
+      store.server.on('/api/update-progress', { json: {} });
+      await trigger(store);
+      await settle();
+      expect(store.server.to('/api/update-progress')).toEqual([]);
+    });
+
+    test('after a passing failure the queue is tried again after waits that double up to the ceiling', async () => {
+      jest.useFakeTimers();
+      try {
+        const store = makeTestStore({
+          settings: { SYNC_RETRY_MIN_MS: 1000, SYNC_RETRY_MAX_MS: 4000 },
+          random: () => 0,
+        });
+        store.mergeState({ token: 'tok' });
+        store.platform.keyValue.data.set('pending_sync', JSON.stringify([queued(11, 'A')]));
+        let answer = { status: 503, json: {} };
+        store.server.on('/api/update-progress', () => answer).on('/api/game-data', 'network-failure');
+        const posts = () => store.server.to('/api/update-progress').length;
+        await store.readState().syncPendingData();
+        // With no jitter each wait is half its ceiling: 1000, 2000, 4000, 4000 (capped) halved.
+        for (const wait of [500, 1000, 2000, 2000]) {
+          const before = posts();
+          await jest.advanceTimersByTimeAsync(wait - 1);
+          expect(posts()).toBe(before);
+          await jest.advanceTimersByTimeAsync(1);
+          expect(posts()).toBe(before + 1);
+        }
+        answer = { status: 200, json: {} };
+        await jest.advanceTimersByTimeAsync(2000);
+        expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+        const sent = posts();
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(posts()).toBe(sent);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   test.each([
@@ -248,5 +426,80 @@ describe('the connectivity monitor and the flush', () => {
     await store.readState().fetchWeeks();
     expect(store.readState().weeks).toEqual(sampleWeeks());
     expect(store.platform.keyValue.json('pending_sync')).toHaveLength(1);
+  });
+});
+
+describe('two users on one device', () => {
+  const ACCOUNTS: Record<string, { token: string; user: { id: number } }> = {
+    '9000000001': { token: 'tok-A', user: { id: 1 } },
+    '9000000002': { token: 'tok-B', user: { id: 2 } },
+  };
+  const A_WEEKS = [{ id: 1, week_number: 1, levels: [{ id: 11, day_name: 'Monday', total_attempts: 5 }] }];
+
+  test("each user's attempts go only with their own session, and nobody sees another's offline copy", async () => {
+    const store = makeTestStore();
+    store.platform.setNow(T0);
+    let curriculumUp = true;
+    store.server
+      .on('/api/login', (request) => {
+        const { token, user } = ACCOUNTS[(request.body as { mobile_number: string }).mobile_number];
+        return { json: { access_token: token, user } };
+      })
+      .on('/api/logout', { json: {} })
+      .on('/api/update-progress', { json: {} })
+      .on('/api/game-data', () =>
+        curriculumUp ? { json: { success: true, data: A_WEEKS } } : 'network-failure',
+      );
+    // Left by a version that did not record whose an attempt was.
+    store.platform.keyValue.data.set('pending_sync', JSON.stringify([queued(21, 'OLD')]));
+    const sentBy = () =>
+      store.server
+        .to('/api/update-progress')
+        .map((r) => [(r.body as { played_at: string }).played_at, r.headers.authorization]);
+
+    store.readState().setIsConnected(false);
+    await store.readState().login('9000000001', 'pw');
+    await settle();
+    await store.readState().updateProgress(11, attemptStats());
+    await store.pendingQueueIdle();
+    expect(store.readState().unsentCount).toBe(2);
+    await store.readState().logout();
+    expect(store.readState().unsentCount).toBe(0);
+
+    // B signs in with the backend's curriculum out of reach: A's copy is not shown.
+    curriculumUp = false;
+    await store.readState().login('9000000002', 'pw');
+    await settle();
+    expect(store.readState().weeks).toEqual([]);
+    store.readState().setIsConnected(true);
+    await settle();
+    expect(sentBy()).toEqual([['OLD', 'Bearer tok-B']]);
+    expect(store.readState().unsentCount).toBe(0);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([
+      { levelId: 11, stats: attemptStats(), timestamp: toPlayedAt(T0), owner: 'id:1' },
+    ]);
+
+    await store.readState().logout();
+    curriculumUp = true;
+    await store.readState().login('9000000001', 'pw');
+    await settle();
+    expect(sentBy()).toEqual([
+      ['OLD', 'Bearer tok-B'],
+      [toPlayedAt(T0), 'Bearer tok-A'],
+    ]);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+    expect(store.readState().unsentCount).toBe(0);
+  });
+
+  test('a curriculum reply that arrives after its session ended is not shown in the next one', async () => {
+    const store = onlineStore();
+    const reply = deferred<{ json: unknown }>();
+    store.server.on('/api/game-data', reply);
+    const download = store.readState().fetchWeeks();
+    await settle();
+    store.mergeState({ token: 'another', weeks: [] });
+    reply.resolve({ json: { success: true, data: A_WEEKS } });
+    await download;
+    expect(store.readState().weeks).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { createBackend } from './backend';
 import type { StoreContext } from './context';
-import { CACHED_WEEKS_KEY } from './keys';
-import { createPendingQueue } from './pendingQueue';
+import { saveOfflineCopy } from './offlineCopy';
+import { ownerOf } from './owner';
+import { attemptKey, createPendingQueue } from './pendingQueue';
+import { withFlushLock } from './queueLock';
 import type { AttemptStats, PendingAttempt, ProgressReport, Week } from './types';
 
 /** ISO 8601 in UTC with milliseconds and "Z", as the backend expects `played_at`. */
@@ -47,44 +49,182 @@ export function withAttemptCounted(weeks: Week[], levelId: number, stats: Attemp
   });
 }
 
-function sameAttempt(a: PendingAttempt, b: PendingAttempt): boolean {
-  return a.levelId === b.levelId && a.timestamp === b.timestamp;
+/**
+ * A refusal that sending again cannot change: a 4xx other than 401 (the
+ * session is gone), 408 (timed out) and 429 (too many for now).
+ */
+export function isPermanentRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
+/** A progress request the backend answered with a status other than 2xx. */
+export class UpdateFailed extends Error {
+  readonly status: number;
+  constructor(status: number) {
+    super('Update failed');
+    this.name = 'UpdateFailed';
+    this.status = status;
+  }
+}
+
+type PostOutcome =
+  | { kind: 'sent' }
+  | { kind: 'refused'; error: UpdateFailed }
+  | { kind: 'signed-out'; error: UpdateFailed }
+  | { kind: 'failed'; error: unknown };
+
+export const REFUSED_MESSAGE = 'Attempt refused by the backend, set aside:';
+export const UNSAVED_MESSAGE = 'Could not save the pending queue, keeping the attempt in memory:';
+
 export function createProgressActions(ctx: StoreContext) {
-  const { platform, readState, mergeState, log } = ctx;
+  const { platform, settings, readState, mergeState, log, random } = ctx;
   const request = createBackend(ctx);
-  const queue = createPendingQueue(ctx);
+  const queue = createPendingQueue(ctx, refreshUnsentCount);
   let subscribed = false;
   // Set from the first look at the stored queue until the flush has taken
   // `isSyncing`, so that a second flush started meanwhile cannot send the same attempts.
   let flushStarting = false;
+  // Attempts being posted by `updateProgress` right now; a flush leaves them to it.
+  const inFlight = new Set<string>();
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryRound = 0;
 
-  async function postReport(report: ProgressReport, token: string | null): Promise<void> {
-    const reply = await request('/api/update-progress', { method: 'POST', token, body: report });
-    if (!reply.ok) throw new Error('Update failed');
+  function sessionOwner(): string | undefined {
+    return ownerOf(readState().user);
   }
 
-  async function savePendingSync(levelId: number, stats: AttemptStats, timestamp?: string): Promise<void> {
-    const attempt: PendingAttempt = { levelId, stats, timestamp: timestamp ?? toPlayedAt(platform.now()) };
-    try {
-      await queue.change((list) => [...list, attempt]);
-    } catch {
-      return;
+  /** An attempt this session may send: its own, or one queued before attempts named their user. */
+  function isSendable(attempt: PendingAttempt, owner: string | undefined): boolean {
+    return attempt.owner === undefined || attempt.owner === owner;
+  }
+
+  function refreshUnsentCount(): void {
+    const { token } = readState();
+    let count = 0;
+    if (token) {
+      const owner = sessionOwner();
+      const { queue: waiting, refused } = queue.snapshot();
+      count =
+        waiting.filter((attempt) => isSendable(attempt, owner)).length +
+        refused.filter((entry) => (entry.owner ?? entry.attempt.owner) === owner).length;
     }
-    const weeks = withAttemptCounted(readState().weeks, levelId, stats);
+    if (readState().unsentCount !== count) mergeState({ unsentCount: count });
+  }
+
+  async function post(attempt: PendingAttempt, token: string | null): Promise<PostOutcome> {
+    try {
+      const report = buildProgressReport(attempt.levelId, attempt.stats, attempt.timestamp);
+      const reply = await request('/api/update-progress', { method: 'POST', token, body: report });
+      if (reply.ok) return { kind: 'sent' };
+      const error = new UpdateFailed(reply.status);
+      if (reply.status === 401) return { kind: 'signed-out', error };
+      if (isPermanentRefusal(reply.status)) return { kind: 'refused', error };
+      return { kind: 'failed', error };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+  }
+
+  async function setAside(attempt: PendingAttempt, error: UpdateFailed): Promise<void> {
+    log(REFUSED_MESSAGE, error);
+    try {
+      await queue.setAside({
+        attempt,
+        owner: attempt.owner ?? sessionOwner(),
+        status: error.status,
+        refused_at: toPlayedAt(platform.now()),
+      });
+    } catch {
+      // It stays queued, and is refused and set aside again at the next flush.
+    }
+  }
+
+  /** Stores an attempt ahead of its post; a failed save keeps it in memory and tries again later. */
+  async function enqueue(attempt: PendingAttempt): Promise<void> {
+    try {
+      await queue.append(attempt);
+    } catch (error) {
+      log(UNSAVED_MESSAGE, error);
+      scheduleRetry();
+    }
+  }
+
+  /** The local update that lets the lists show a queued attempt before the backend has it. */
+  async function countLocally(levelId: number, stats: AttemptStats): Promise<void> {
+    const current = readState().weeks;
+    // With no weeks loaded there is nothing to count into, and "[]" must not replace the offline copy.
+    if (current.length === 0) return;
+    const weeks = withAttemptCounted(current, levelId, stats);
     mergeState({ weeks });
     try {
-      await platform.keyValue.setItem(CACHED_WEEKS_KEY, JSON.stringify(weeks));
+      await saveOfflineCopy(platform.keyValue, weeks, sessionOwner());
     } catch {
       // The store keeps the updated weeks; the offline copy catches up at the next save.
     }
   }
 
-  async function syncPendingData(): Promise<void> {
-    const { isSyncing, token } = readState();
-    if (isSyncing || flushStarting || !token) return;
-    flushStarting = true;
+  function hasSendable(): boolean {
+    const owner = sessionOwner();
+    return queue
+      .snapshot()
+      .queue.some((attempt) => isSendable(attempt, owner) && !inFlight.has(attemptKey(attempt)));
+  }
+
+  /**
+   * While queued attempts wait on an online device (or a change waits to be
+   * saved), try again after a wait that doubles up to the ceiling, with
+   * jitter so that many devices do not come back at once.
+   */
+  function scheduleRetry(): void {
+    if (retryTimer !== undefined) return;
+    const { token, isConnected } = readState();
+    const wantsFlush = Boolean(token) && isConnected === true && hasSendable();
+    if (!wantsFlush && !queue.hasUnsaved()) return;
+    const ceiling = Math.min(settings.SYNC_RETRY_MAX_MS, settings.SYNC_RETRY_MIN_MS * 2 ** retryRound);
+    retryRound += 1;
+    const delay = ceiling / 2 + (random() * ceiling) / 2;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void retry();
+    }, delay);
+    // A waiting retry must not keep a Node process (a test, a script) alive.
+    (retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  async function retry(): Promise<void> {
+    if (queue.hasUnsaved()) {
+      try {
+        await queue.retrySave();
+      } catch {
+        // Still kept in memory; tried again below.
+      }
+    }
+    const { token, isConnected } = readState();
+    if (token && isConnected === true) await readState().syncPendingData();
+    else scheduleRetry();
+  }
+
+  function backOffReset(): void {
+    retryRound = 0;
+    if (retryTimer !== undefined && !queue.hasUnsaved()) {
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
+    }
+  }
+
+  async function savePendingSync(levelId: number, stats: AttemptStats, timestamp?: string): Promise<void> {
+    const owner = sessionOwner();
+    const attempt: PendingAttempt = {
+      levelId,
+      stats,
+      timestamp: timestamp ?? toPlayedAt(platform.now()),
+      ...(owner === undefined ? {} : { owner }),
+    };
+    await enqueue(attempt);
+    await countLocally(levelId, stats);
+  }
+
+  async function flush(token: string, owner: string | undefined): Promise<void> {
     let attempts: PendingAttempt[];
     try {
       attempts = await queue.read();
@@ -93,52 +233,103 @@ export function createProgressActions(ctx: StoreContext) {
     } finally {
       flushStarting = false;
     }
-    if (attempts.length === 0) return;
+    const sendable = attempts.filter(
+      (attempt) => isSendable(attempt, owner) && !inFlight.has(attemptKey(attempt)),
+    );
+    if (sendable.length === 0) return;
 
     mergeState({ isSyncing: true });
+    let passingFailure = false;
     try {
-      log(`Syncing ${attempts.length} pending attempts...`);
-      const sent: PendingAttempt[] = [];
-      for (const attempt of attempts) {
-        try {
-          await postReport(buildProgressReport(attempt.levelId, attempt.stats, attempt.timestamp), token);
-          sent.push(attempt);
-        } catch (error) {
-          log('Individual sync failed, will retry later:', error);
+      log(`Syncing ${sendable.length} pending attempts...`);
+      for (const attempt of sendable) {
+        // A direct post may have taken it up meanwhile.
+        if (inFlight.has(attemptKey(attempt))) continue;
+        const outcome = await post(attempt, token);
+        if (outcome.kind === 'sent') {
+          // Out of the queue as soon as the backend has it, so a crash later resends less.
+          await queue.remove([attempt]).catch(() => undefined);
+        } else if (outcome.kind === 'refused') {
+          await setAside(attempt, outcome.error);
+        } else {
+          // A 401 ends the session's sending: everything stays for the next sign-in.
+          log('Individual sync failed, will retry later:', outcome.error);
+          passingFailure = outcome.kind === 'failed';
           break;
         }
       }
-      if (sent.length > 0) {
-        // Attempts queued while the flush posted stay behind the remaining ones.
-        await queue.change((list) => {
-          let front = 0;
-          while (front < sent.length && front < list.length && sameAttempt(list[front], sent[front]))
-            front += 1;
-          return list.slice(front);
-        });
-      }
-    } catch {
-      // A failed write-back leaves the sent attempts queued; the backend ignores a resent one.
     } finally {
       mergeState({ isSyncing: false });
     }
+    if (passingFailure) scheduleRetry();
+    else backOffReset();
     void readState().fetchWeeks();
+  }
+
+  async function syncPendingData(): Promise<void> {
+    const { isSyncing, token, user } = readState();
+    if (isSyncing || flushStarting || !token) return;
+    flushStarting = true;
+    try {
+      // In the browser another tab may be flushing the same stored queue: then this one leaves it.
+      await withFlushLock(() => flush(token, ownerOf(user)));
+    } catch {
+      // A lock or storage failure ends this flush; the next trigger starts another.
+    } finally {
+      flushStarting = false;
+    }
+  }
+
+  /** A new or restored session: show what waits for this user, and send it while online. */
+  function sessionStarted(): void {
+    void queue
+      .read()
+      .catch(() => undefined)
+      .then(() => {
+        if (readState().isConnected === true) void readState().syncPendingData();
+      });
   }
 
   return {
     async updateProgress(level_id: number, stats: AttemptStats): Promise<void> {
-      const { token, isConnected } = readState();
+      const { token, isConnected, user } = readState();
       const playedAt = toPlayedAt(platform.now());
-      if (isConnected === true) {
-        try {
-          await postReport(buildProgressReport(level_id, stats, playedAt), token);
-          void readState().fetchWeeks();
-          return;
-        } catch (error) {
-          log('Update progress error, saving locally:', error);
-        }
+      if (isConnected !== true) {
+        void readState().savePendingSync(level_id, stats, playedAt);
+        return;
       }
-      void readState().savePendingSync(level_id, stats, playedAt);
+      const owner = ownerOf(user);
+      const attempt: PendingAttempt = {
+        levelId: level_id,
+        stats,
+        timestamp: playedAt,
+        ...(owner === undefined ? {} : { owner }),
+      };
+      const key = attemptKey(attempt);
+      // Written ahead: a kill while the post waits for its reply leaves the attempt queued.
+      inFlight.add(key);
+      let outcome: PostOutcome;
+      try {
+        await enqueue(attempt);
+        outcome = await post(attempt, token);
+      } finally {
+        inFlight.delete(key);
+      }
+      if (outcome.kind === 'sent') {
+        await queue.remove([attempt]).catch(() => scheduleRetry());
+        void readState().fetchWeeks();
+        // The backend is reachable: whatever else waits can go now.
+        backOffReset();
+        void readState().syncPendingData();
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        await setAside(attempt, outcome.error);
+        return;
+      }
+      log('Update progress error, saving locally:', outcome.error);
+      await countLocally(level_id, stats);
+      scheduleRetry();
     },
 
     savePendingSync,
@@ -147,14 +338,25 @@ export function createProgressActions(ctx: StoreContext) {
     setIsConnected(isConnected: boolean | null): void {
       const wasOffline = readState().isConnected !== true;
       mergeState({ isConnected });
-      if (isConnected === true && wasOffline) void readState().syncPendingData();
+      if (isConnected === true && wasOffline) {
+        retryRound = 0;
+        void readState().syncPendingData();
+      }
     },
 
     showSyncStatus(): void {
       if (subscribed) return;
       subscribed = true;
       platform.connectivity.subscribe((isConnected) => readState().setIsConnected(isConnected));
+      // Back in the foreground: what waits may go now, if the device is online.
+      platform.lifecycle.onActive(() => {
+        if (readState().isConnected === true) void readState().syncPendingData();
+      });
     },
+
+    sessionStarted,
+    /** Signed out: nothing is shown as waiting for nobody. */
+    sessionEnded: refreshUnsentCount,
 
     /** Settles once every queue change started so far has been saved (for tests and shutdown). */
     pendingQueueIdle: queue.idle,

@@ -84,10 +84,10 @@ test('a report posted online is recorded once and shows in the next curriculum',
   const rows = recordedAt('2026-12-01T08:00:00.250Z');
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ level_id: level.id, time_taken: 77 });
-  expect(store.platform.keyValue.data.has('pending_sync')).toBe(false);
+  expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
 });
 
-test('a flush sends the queue in order, stops at a refused attempt and keeps it and the rest', async () => {
+test('a flush sends the queue in order, sets aside an attempt the backend refuses and carries on', async () => {
   const store = await signedInStore();
   const [first, third] = allLevels(store.readState().weeks);
   const queue = [
@@ -102,11 +102,14 @@ test('a flush sends the queue in order, stops at a refused attempt and keeps it 
   await until(() => store.logs.length >= 2 && !store.readState().isSyncing, 'the flush');
   expect(store.logs.map((line) => line[0])).toEqual([
     'Syncing 3 pending attempts...',
-    'Individual sync failed, will retry later:',
+    'Attempt refused by the backend, set aside:',
   ]);
   expect(recordedAt(queue[0].timestamp)).toHaveLength(1);
-  expect(recordedAt(queue[2].timestamp)).toHaveLength(0);
-  expect(store.platform.keyValue.json('pending_sync')).toEqual(queue.slice(1));
+  expect(recordedAt(queue[2].timestamp)).toHaveLength(1);
+  expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+  expect(store.platform.keyValue.json('pending_sync_refused')).toMatchObject([
+    { attempt: queue[1], status: 422 },
+  ]);
 });
 
 test('a report whose reply was lost is resent and not counted twice', async () => {

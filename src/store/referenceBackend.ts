@@ -16,6 +16,8 @@ export interface ReferenceBackend {
   url: string;
   /** Every attempt the backend has recorded, as its research export gives them. */
   exportAttempts(): Record<string, unknown>[];
+  /** Adds an account with the demo curriculum, through the backend's command line. */
+  addUser(mobile: string, password: string): void;
   stop(): Promise<void>;
 }
 
@@ -62,6 +64,14 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
       });
       if (result.status !== 0) throw new Error(`export failed: ${result.stderr}`);
       return JSON.parse(result.stdout) as Record<string, unknown>[];
+    },
+    addUser(mobile, password) {
+      const result = spawnSync(
+        process.execPath,
+        [TSX, 'src/cli.ts', 'users:add', '--mobile', mobile, '--password', password],
+        { cwd: SERVER_DIR, env, encoding: 'utf8' },
+      );
+      if (result.status !== 0) throw new Error(`users:add failed: ${result.stderr}`);
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

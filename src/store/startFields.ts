@@ -12,6 +12,7 @@ export function startFields(settings: Settings): AppFields {
     language: 'en',
     isConnected: true,
     isSyncing: false,
+    unsentCount: 0,
     isAssetsLoading: false,
     preFetchProgress: 0,
     preFetchTotal: 0,

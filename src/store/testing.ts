@@ -18,7 +18,12 @@ export interface TestStore extends AppStore {
 
 /** A store over honest fakes and a scripted backend; `fetch` replaces the scripted one. */
 export function makeTestStore(
-  options: { settings?: Partial<Settings>; fetch?: typeof fetch; platform?: TestPlatform } = {},
+  options: {
+    settings?: Partial<Settings>;
+    fetch?: typeof fetch;
+    platform?: TestPlatform;
+    random?: () => number;
+  } = {},
 ): TestStore {
   const server = new ScriptedFetch();
   const platform = options.platform ?? createTestPlatform({ fetch: options.fetch ?? server.fetch });
@@ -27,6 +32,7 @@ export function makeTestStore(
     platform,
     settings: { ...TEST_SETTINGS, ...options.settings },
     log: (...parts) => logs.push(parts),
+    random: options.random,
   });
   return { ...store, platform, server, logs };
 }
@@ -64,4 +70,16 @@ export function sampleWeeks(): Week[] {
     },
     { id: 2, week_number: 2, levels: [{ id: 21, day_name: 'Monday', completion_count: 2, is_completed: 1 }] },
   ];
+}
+
+/** A second run of the app over the same storage: the first store is simply dropped, as a killed app is. */
+export function restartedStore(
+  from: TestStore,
+  options: Parameters<typeof makeTestStore>[0] = {},
+): TestStore {
+  const store = makeTestStore(options);
+  for (const [key, value] of from.platform.keyValue.data) store.platform.keyValue.data.set(key, value);
+  for (const [key, value] of from.platform.secureKeyValue.data)
+    store.platform.secureKeyValue.data.set(key, value);
+  return store;
 }

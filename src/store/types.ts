@@ -84,6 +84,20 @@ export interface PendingAttempt {
   levelId: number;
   stats: AttemptStats;
   timestamp: string;
+  /**
+   * Whose attempt it is (see `ownerOf`): only that user's session sends it.
+   * Entries queued by earlier versions have none and go with the next session that flushes.
+   */
+  owner?: string;
+}
+
+/** An attempt the backend refused for good, set aside whole with the refusal. */
+export interface RefusedAttempt {
+  attempt: PendingAttempt;
+  /** The user whose session it was refused in. */
+  owner?: string;
+  status: number;
+  refused_at: string;
 }
 
 /** The body of the progress request, fields in this order. */
@@ -107,6 +121,11 @@ export interface AppFields {
   /** The last report of the connectivity monitor; anything but true counts as offline. */
   isConnected: boolean | null;
   isSyncing: boolean;
+  /**
+   * The signed-in user's results on this device that the backend does not
+   * have: queued, or refused and set aside. 0 when signed out.
+   */
+  unsentCount: number;
   isAssetsLoading: boolean;
   preFetchProgress: number;
   preFetchTotal: number;
