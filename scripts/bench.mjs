@@ -1,4 +1,5 @@
-// `npm run bench`: the backend's, the store's, the picture cache's and the game rules' figures.
+// `npm run bench`: the backend's, the store's, the picture cache's and the game rules' figures, the
+// gameplay screen's in Chromium and the web bundle's size.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -7,6 +8,8 @@ const runs = [
   ['npx', ['tsx', 'scripts/bench/store.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/assetCache.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/reducer.bench.ts']],
+  ['npx', ['tsx', 'scripts/bench/gameplay.bench.ts']],
+  ['npx', ['tsx', 'scripts/bench/webBundle.bench.ts']],
 ];
 let failed = false;
 for (const [command, args] of runs) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +17,7 @@ const stepLabels: Readonly<Record<string, string>> = {
  * hold up) and the step being played. Step B puts its counter and zoom row
  * in `children`. The countdown is deliberately not shown.
  */
-export function GameHeader({
+export const GameHeader = memo(function GameHeader({
   phase,
   onBack,
   children,
@@ -39,7 +40,7 @@ export function GameHeader({
       {children}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -144,7 +144,8 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
         ) : null}
       </View>
 
-      {/* In this order, so that a later dialog lies above an earlier one. */}
+      {/* In this order, so that a later dialog lies above an earlier one. The dialogs and the
+          header are memoized: a tap in the field redraws the field alone. */}
       <PreparingDialog visible={!state.assetsReady} />
       <TutorialDialog
         visible={phase === 'TUTORIAL' && !openingRead}

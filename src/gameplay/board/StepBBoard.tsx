@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { readSpotNumber } from '../rules/differences';
 import { aspectFromSize, BOARD_PADDING, BOX_GAP, imageBoxLayout } from './boxLayout';
 import { tapPosition } from './tapPosition';
 import type { ZoomPan } from './useZoomPan';
+import { ZoomLayer } from './animatedViews';
 
 export type PictureKey = 'original' | 'edited';
 
@@ -117,24 +117,9 @@ const PictureBox = memo(function PictureBox({
   onError,
   onSize,
 }: PictureBoxProps) {
-  // Listed translate first so the layer is scaled about its centre and then
-  // shifted by the pan in screen units.
-  const layerStyle = useMemo(
-    () => [
-      StyleSheet.absoluteFill,
-      {
-        transform: [
-          { translateX: zoom.translateXAnim },
-          { translateY: zoom.translateYAnim },
-          { scale: zoom.scaleAnim },
-        ],
-      },
-    ],
-    [zoom],
-  );
   return (
     <View style={[styles.box, { width, height }]} testID={testID}>
-      <Animated.View style={layerStyle} testID={`${testID}-layer`}>
+      <ZoomLayer zoom={zoom} testID={`${testID}-layer`}>
         <Pressable
           role="button"
           aria-label={label}
@@ -160,7 +145,7 @@ const PictureBox = memo(function PictureBox({
             <Markers found={found} wrong={wrong} />
           </View>
         </Pressable>
-      </Animated.View>
+      </ZoomLayer>
     </View>
   );
 });

@@ -1,16 +1,17 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/Button';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, fontSizes } from '../../ui/theme';
+import { ScalePulse } from './animatedViews';
 import { NATIVE_DRIVER, type ZoomPan } from './useZoomPan';
 
 /** The count a level without spots is shown against, so its empty bar still reads as "out of five". */
 const FALLBACK_TOTAL = 5;
 
 /** The Step B line of the gameplay header: found counter, progress and the zoom buttons. */
-export function StepBHeaderRow({
+export const StepBHeaderRow = memo(function StepBHeaderRow({
   found,
   total,
   phase,
@@ -45,9 +46,9 @@ export function StepBHeaderRow({
         aria-label={`${found} of ${shownTotal} differences found`}
         testID="found-counter"
       >
-        <Animated.View style={{ transform: [{ scale: foundPulseAnim }] }}>
+        <ScalePulse scale={foundPulseAnim}>
           <Text style={styles.count}>{found}</Text>
-        </Animated.View>
+        </ScalePulse>
         <Text style={styles.of}>{`/${shownTotal} Diffs`}</Text>
       </View>
       <View style={styles.bar}>
@@ -63,7 +64,7 @@ export function StepBHeaderRow({
       <IconButton icon="add" label="Zoom in" onPress={() => zoom.handleZoom('in')} color={colors.primary} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { fixedTexts } from '../../i18n/strings';
@@ -6,7 +7,7 @@ import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, DialogTitle, GameDialog, dialogStyles } from './GameDialog';
 
 /** Between two steps: it waits as long as the user likes, with the countdown stopped. */
-export function CongratulationDialog({
+export const CongratulationDialog = memo(function CongratulationDialog({
   visible,
   message,
   onNext,
@@ -31,4 +32,4 @@ export function CongratulationDialog({
       </View>
     </GameDialog>
   );
-}
+});

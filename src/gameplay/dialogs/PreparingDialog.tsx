@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { fixedTexts } from '../../i18n/strings';
@@ -5,7 +6,7 @@ import { colors } from '../../ui/theme';
 import { DialogMessage, DialogTitle, GameDialog } from './GameDialog';
 
 /** Holds play while the level's pictures are made ready; it goes away by itself. */
-export function PreparingDialog({ visible }: { visible: boolean }) {
+export const PreparingDialog = memo(function PreparingDialog({ visible }: { visible: boolean }) {
   return (
     <GameDialog visible={visible} label={fixedTexts.preparingLevel} testID="preparing-dialog">
       <ActivityIndicator size="large" color={colors.primary} aria-hidden />
@@ -13,4 +14,4 @@ export function PreparingDialog({ visible }: { visible: boolean }) {
       <DialogMessage>{fixedTexts.downloadingAssets}</DialogMessage>
     </GameDialog>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { strings } from '../../i18n/strings';
@@ -6,7 +7,7 @@ import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogTitle, GameDialog, dialogStyles } from './GameDialog';
 
 /** The last stop before the attempt: its button starts Step A and the attempt's clock. */
-export function ReadinessDialog({
+export const ReadinessDialog = memo(function ReadinessDialog({
   visible,
   language,
   onStart,
@@ -25,4 +26,4 @@ export function ReadinessDialog({
       </View>
     </GameDialog>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { fixedTexts, strings } from '../../i18n/strings';
@@ -10,7 +11,7 @@ import { DialogGlyph, DialogMessage, GameDialog, dialogStyles } from './GameDial
  * the way out. The failure message carries its blank line and encouragement
  * as line feeds, which the text keeps.
  */
-export function ResultDialog({
+export const ResultDialog = memo(function ResultDialog({
   visible,
   success,
   message,
@@ -55,4 +56,4 @@ export function ResultDialog({
       </View>
     </GameDialog>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { tutorialVoice, useNarration } from '../../i18n/narration';
@@ -18,7 +19,7 @@ const stepNames = { 1: fixedTexts.stepA, 2: fixedTexts.stepB, 3: fixedTexts.step
  * Shown before a step the device has not yet played: its video, its
  * paragraph read aloud with the spoken word marked, and one button on.
  */
-export function TutorialDialog({
+export const TutorialDialog = memo(function TutorialDialog({
   visible,
   step,
   language,
@@ -71,7 +72,7 @@ export function TutorialDialog({
       </View>
     </GameDialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   videoBox: { backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
