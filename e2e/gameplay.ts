@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 
+import { parseMaybeArray } from '../src/store/fieldReading';
 import { BASE_URL, ROOT } from './environment';
 import {
   expect,
@@ -56,17 +57,8 @@ export interface GameLevel {
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-/** List fields arrive as lists or as JSON text. */
-function list(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string') return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
+/** List fields arrive as lists or as JSON text, read as the app reads them. */
+const list = parseMaybeArray;
 
 /** A step limit: the leading whole number of the field, or nothing for none or 0. */
 function seconds(value: unknown): number | null {
