@@ -139,7 +139,6 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
             imageSource={readiness.getImageSource}
             onImageError={readiness.handleImageLoadError}
             onTap={onImageTap}
-            language={language}
           />
         ) : null}
       </View>

@@ -31,7 +31,6 @@ export interface StepBBoardProps {
   onImageError: (reference: unknown, key: PictureKey) => void;
   /** A tap in the picture layer's own, unzoomed units, with the size of its box. */
   onTap: (x: number, y: number, width: number, height: number) => void;
-  language?: string;
 }
 
 const FOUND_SIZE = 44;
