@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { Limits, retryAfterSeconds, type Window } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
+import { registerStaffRoutes } from './staff/routes.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -325,6 +326,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         .selectFrom('users')
         .select(['id', 'mobile_number', 'display_name', 'password_hash'])
         .where('mobile_number', '=', mobile)
+        // A deactivated, withdrawn or erased account is refused like an unknown one.
+        .where('status', '=', 'active')
         .executeTakeFirst();
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
@@ -397,6 +400,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     const file = resolveInside(config.mediaDir, requestTarget(request.url).slice('/media/'.length));
     if (!file) return fail(reply, 404, 'Not found');
     return sendFile(request, reply, file, LONG_CACHE);
+  });
+
+  await registerStaffRoutes(app, {
+    db,
+    config,
+    curriculum,
+    limits,
+    appAddress: () => baseUrl,
+    onParticipantSignedOut: (userId) => sessions.forgetUser(userId),
   });
 
   app.setNotFoundHandler(async (request, reply) => {

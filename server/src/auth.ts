@@ -79,7 +79,7 @@ export interface SessionLookup extends SessionUser {
  * server on the same database sees such a change within `cacheMs`.
  */
 export class Sessions {
-  private readonly query: (hash: string) => Promise<SessionLookup[]>;
+  private readonly query: (hash: string, status: string) => Promise<SessionLookup[]>;
   private readonly cache = new Map<string, { session: SessionLookup; until: number }>();
   private readonly byUser = new Map<number, Set<string>>();
 
@@ -95,8 +95,9 @@ export class Sessions {
         .select(['users.id', 'users.mobile_number', 'users.display_name', 'users.progress_version'])
         .where('tokens.token_hash', '=', '')
         .where('tokens.revoked_at', 'is', null)
+        .where('users.status', '=', 'active')
         .compile(),
-      1,
+      2,
     );
   }
 
@@ -105,7 +106,7 @@ export class Sessions {
     const now = Date.now();
     const hit = this.cache.get(hash);
     if (hit && hit.until > now) return hit.session;
-    const session = (await this.query(hash))[0];
+    const session = (await this.query(hash, 'active'))[0];
     if (hit) this.forgetHash(hash);
     if (session && this.cacheMs > 0) {
       if (this.cache.size >= 10_000) this.clear();

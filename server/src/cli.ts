@@ -1,4 +1,4 @@
-// Command line of the backend: serve, seed, users:add, export.
+// Command line of the backend: serve, seed, users:add, staff:add, export.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -6,7 +6,8 @@ import { startServer } from './app.ts';
 import { addUser } from './auth.ts';
 import { isPostgresUrl, loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
-import { exportAttempts, toCsv } from './export.ts';
+import { exportText } from './export.ts';
+import { addStaff } from './staff/accounts.ts';
 import { seedDemo } from './seed.ts';
 
 const USAGE = `Usage: npm run server -- <command>
@@ -14,7 +15,11 @@ const USAGE = `Usage: npm run server -- <command>
   seed                                    write the demo curriculum and the demo account
   users:add --mobile M --password P [--name N]
                                           add an account, or set its password and name
-  export [--format csv|json]              print every recorded attempt`;
+  staff:add --email E --password P [--name N]
+                                          add a staff account for the staff pages at /staff,
+                                          or set its password and name
+  export [--format csv|json]              print every recorded attempt (participants who
+                                          withdrew or were erased are left out)`;
 
 function describeDatabase(url: string): string {
   return isPostgresUrl(url) ? url.replace(/\/\/[^@/]*@/, '//***@') : url;
@@ -87,6 +92,24 @@ async function main(argv: string[]): Promise<number> {
     }
     return 0;
   }
+  if (command === 'staff:add') {
+    const { values } = parseArgs({
+      args: rest,
+      options: { email: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } },
+    });
+    if (!values.email?.trim() || !values.password) {
+      process.stderr.write('staff:add needs --email and --password\n' + USAGE + '\n');
+      return 2;
+    }
+    const db = await openDatabase(config.databaseUrl);
+    try {
+      const id = await addStaff(db, values.email, values.password, values.name ?? '');
+      process.stdout.write(`Staff account ${values.email.trim().toLowerCase()} saved (id ${id}); sign in at /staff\n`);
+    } finally {
+      await db.close();
+    }
+    return 0;
+  }
   if (command === 'export') {
     const { values } = parseArgs({ args: rest, options: { format: { type: 'string', default: 'csv' } } });
     if (values.format !== 'csv' && values.format !== 'json') {
@@ -95,8 +118,9 @@ async function main(argv: string[]): Promise<number> {
     }
     const db = await openDatabase(config.databaseUrl);
     try {
-      const rows = await exportAttempts(db);
-      process.stdout.write(values.format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : toCsv(rows));
+      for await (const piece of exportText(db, values.format)) {
+        if (!process.stdout.write(piece)) await new Promise((resolve) => process.stdout.once('drain', resolve));
+      }
     } finally {
       await db.close();
     }

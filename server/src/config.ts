@@ -46,6 +46,14 @@ export interface Config {
   logLevel: string;
   /** Content-Security-Policy sent with the web app's pages; empty sends none. */
   webCsp: string;
+  /** A staff sign-in lasts at most this many hours… */
+  staffSessionHours: number;
+  /** …and ends after this many minutes without a request. */
+  staffIdleMinutes: number;
+  /** Failed staff sign-ins of one e-mail address from one address per window. */
+  staffLoginMaxFailures: number;
+  /** The version of the consent text that enrolment records by default. */
+  consentVersion: string;
 }
 
 export const DEFAULTS = {
@@ -65,6 +73,10 @@ export const DEFAULTS = {
   connectionTimeoutMs: 60_000,
   connectionsPerAddress: 100,
   sqliteSessionCacheMs: 2000,
+  staffSessionHours: 8,
+  staffIdleMinutes: 30,
+  staffLoginMaxFailures: 5,
+  consentVersion: '1.0',
   webCsp: [
     "default-src 'self'",
     "script-src 'self'",
@@ -152,5 +164,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionCacheMs: env.SESSION_CACHE_MS?.trim() ? intSetting(env, 'SESSION_CACHE_MS', 0) : null,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     webCsp: env.WEB_CSP ?? DEFAULTS.webCsp,
+    staffSessionHours: Math.max(1, intSetting(env, 'STAFF_SESSION_HOURS', DEFAULTS.staffSessionHours)),
+    staffIdleMinutes: Math.max(1, intSetting(env, 'STAFF_IDLE_MINUTES', DEFAULTS.staffIdleMinutes)),
+    staffLoginMaxFailures: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES', DEFAULTS.staffLoginMaxFailures),
+    consentVersion: env.CONSENT_VERSION?.trim() || DEFAULTS.consentVersion,
   };
 }

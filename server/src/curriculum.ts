@@ -179,6 +179,7 @@ export async function seedCurriculum(db: Db, curriculum: DemoCurriculum): Promis
 
 interface LoadedLevel {
   id: number;
+  dayName: string;
   timeLimit: number;
   scoreForm: 'number' | 'text';
   /** `{"id":…,"day_name":…,` — before the progress fields. */
@@ -188,8 +189,33 @@ interface LoadedLevel {
 }
 
 interface LoadedWeek {
+  id: number;
+  weekNumber: number;
+  /** The week's optional fields (min_time, max_time) as served. */
+  extra: Record<string, unknown>;
   head: string;
   levels: LoadedLevel[];
+}
+
+/**
+ * A week as the app receives it, with the fields the app's progress rules
+ * read (completion, attempts, time, score) and none of the level content.
+ */
+export interface ProgressWeek {
+  id: number;
+  week_number: number;
+  [field: string]: unknown;
+  levels: ProgressLevel[];
+}
+
+export interface ProgressLevel {
+  id: number;
+  day_name: string;
+  is_completed: boolean;
+  total_attempts: number;
+  completion_count: number;
+  time_taken: number | null;
+  performance_score: number | string | null;
 }
 
 export interface LevelProgress {
@@ -203,6 +229,12 @@ export interface LevelProgress {
 
 function scoreText(score: number): string {
   return String(Math.round(score * 10) / 10);
+}
+
+/** A level's best score in the form the curriculum reply gives it. */
+function servedScore(best: number | null, form: 'number' | 'text'): number | string | null {
+  if (best === null) return null;
+  return form === 'text' ? scoreText(best) : Number(scoreText(best));
 }
 
 /**
@@ -241,11 +273,12 @@ export class CurriculumCache {
     for (const w of weekRows) {
       const extra = JSON.parse(w.extra) as Record<string, unknown>;
       const head = JSON.stringify({ id: w.id, week_number: w.week_number, ...extra }).slice(0, -1) + ',"levels":[';
-      const week: LoadedWeek = { head, levels: [] };
+      const week: LoadedWeek = { id: w.id, weekNumber: w.week_number, extra, head, levels: [] };
       for (const l of levelRows.filter((r) => r.week_id === w.id)) {
         const content = JSON.parse(l.content) as Record<string, unknown>;
         const loaded: LoadedLevel = {
           id: l.id,
+          dayName: l.day_name,
           timeLimit: levelTimeLimit(content),
           scoreForm: l.score_form === 'text' ? 'text' : 'number',
           head: JSON.stringify({ id: l.id, day_name: l.day_name }).slice(0, -1) + ',',
@@ -294,6 +327,28 @@ export class CurriculumCache {
     return body;
   }
 
+  /** The user's curriculum as the app reads it for its progress views, with the same progress values as the reply. */
+  progressWeeks(progress: readonly LevelProgress[]): ProgressWeek[] {
+    const byLevel = new Map(progress.map((p) => [p.level_id, p]));
+    return this.weeks.map((w) => ({
+      id: w.id,
+      week_number: w.weekNumber,
+      ...w.extra,
+      levels: w.levels.map((l): ProgressLevel => {
+        const p = byLevel.get(l.id);
+        return {
+          id: l.id,
+          day_name: l.dayName,
+          is_completed: p ? p.is_completed > 0 : false,
+          total_attempts: p ? p.total_attempts : 0,
+          completion_count: p ? p.completion_count : 0,
+          time_taken: p && p.time_taken !== null ? p.time_taken : null,
+          performance_score: p ? servedScore(p.best_score, l.scoreForm) : null,
+        };
+      }),
+    }));
+  }
+
   /** The whole game-data reply for one user, as JSON text. */
   reply(base: string, progress: LevelProgress[]): string {
     const byLevel = new Map(progress.map((p) => [p.level_id, p]));
@@ -305,10 +360,7 @@ export class CurriculumCache {
       w.levels.forEach((l, li) => {
         if (li > 0) out += ',';
         const p = byLevel.get(l.id);
-        let score = 'null';
-        if (p && p.best_score !== null) {
-          score = l.scoreForm === 'text' ? `"${scoreText(p.best_score)}"` : scoreText(p.best_score);
-        }
+        const score = JSON.stringify(p ? servedScore(p.best_score, l.scoreForm) : null);
         out +=
           l.head +
           `"is_completed":${p ? p.is_completed > 0 : false}` +

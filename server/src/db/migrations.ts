@@ -1,10 +1,11 @@
 // The schema's history. A migration, once released, is never edited: a change
 // to the schema is a new entry at the end.
-import type { Kysely, Migration } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 import type { DialectName } from './index.ts';
 
 // Kysely's schema builder works on any database shape.
 type AnyDb = Kysely<unknown>;
+type ColumnBuilder = ColumnDefinitionBuilder;
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
@@ -102,6 +103,70 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         // update that raises progress_version, so the limit costs no statement.
         await db.schema.alterTable('users').addColumn('report_hits', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         await db.schema.alterTable('users').addColumn('report_window_ends', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
+    // The study team's side: staff accounts and sessions, their audit log,
+    // consent records, the participants' account status, and the tries the
+    // app set aside and handed over.
+    '0004_staff': {
+      async up(db: AnyDb) {
+        const serialKey = (c: ColumnBuilder) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+        await db.schema.alterTable('users').addColumn('status', 'text', (c) => c.notNull().defaultTo('active')).execute();
+        await db.schema.alterTable('users').addColumn('status_changed_at', 'text').execute();
+        await db.schema
+          .createTable('staff')
+          .addColumn('id', idType, serialKey)
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('display_name', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute();
+        await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+        await db.schema
+          .createTable('staff_audit')
+          .addColumn('id', idType, serialKey)
+          .addColumn('staff_id', 'integer')
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer')
+          .addColumn('detail', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_audit_user').on('staff_audit').column('user_id').execute();
+        await db.schema
+          .createTable('consents')
+          .addColumn('id', idType, serialKey)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('text_version', 'text', (c) => c.notNull())
+          .addColumn('obtained_at', 'text', (c) => c.notNull())
+          .addColumn('recorded_by', 'integer')
+          .addColumn('recorded_at', 'text', (c) => c.notNull())
+          .addColumn('withdrawn_at', 'text')
+          .addColumn('withdrawn_recorded_by', 'integer')
+          .execute();
+        await db.schema.createIndex('consents_user').on('consents').column('user_id').execute();
+        await db.schema
+          .createTable('set_aside_attempts')
+          .addColumn('id', idType, serialKey)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('attempt_key', 'text', (c) => c.notNull())
+          .addColumn('report', 'text', (c) => c.notNull())
+          .addColumn('refusal_status', 'integer')
+          .addColumn('refusal_message', 'text')
+          .addColumn('refused_at', 'text')
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('set_aside_once', ['user_id', 'attempt_key'])
+          .execute();
+        await db.schema.createIndex('attempts_user_played').on('attempts').columns(['user_id', 'played_at']).execute();
       },
     },
   };

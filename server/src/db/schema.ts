@@ -12,7 +12,12 @@ export interface UsersTable {
   /** Progress reports recorded in the window ending at report_window_ends (ms since the epoch). */
   report_hits: Generated<number>;
   report_window_ends: Generated<number>;
+  /** 'active', or why the account may no longer sign in: 'deactivated', 'withdrawn', 'erased'. */
+  status: Generated<ParticipantStatus>;
+  status_changed_at: string | null;
 }
+
+export type ParticipantStatus = 'active' | 'deactivated' | 'withdrawn' | 'erased';
 
 export interface TokensTable {
   token_hash: string;
@@ -80,6 +85,68 @@ export interface LimitCountersTable {
   reset_at: number;
 }
 
+/** A member of the study team: signs in to the staff pages, never to the app's API. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Kept in lower case. */
+  email: string;
+  display_name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** A staff sign-in, kept only as the SHA-256 of its cookie value; times in ms since the epoch. */
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  /** Never used after this, however active. */
+  expires_at: number;
+  /** Ends after a quiet spell from this. */
+  last_seen_at: number;
+  revoked_at: string | null;
+}
+
+/** Every staff action: who, what, when, on whom. */
+export interface StaffAuditTable {
+  id: Generated<number>;
+  /** Null for a sign-in refused to an unknown address. */
+  staff_id: number | null;
+  action: string;
+  /** The participant acted on, if any (no foreign key: the entry outlives an erasure). */
+  user_id: number | null;
+  /** JSON of the action's particulars; never a password or a participant's name or number. */
+  detail: string;
+  address: string;
+  at: string;
+}
+
+/** That a participant's consent was obtained: by whom, when, to which text; and its withdrawal. */
+export interface ConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  text_version: string;
+  obtained_at: string;
+  recorded_by: number | null;
+  recorded_at: string;
+  withdrawn_at: string | null;
+  withdrawn_recorded_by: number | null;
+}
+
+/** A try the app could not have recorded (refused for good) and set aside, once the app hands it over. */
+export interface SetAsideAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The app's own key of the try (level and played_at), so a try handed over twice is kept once. */
+  attempt_key: string;
+  /** The report as the app held it, JSON. */
+  report: string;
+  refusal_status: number | null;
+  refusal_message: string | null;
+  refused_at: string | null;
+  received_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -89,4 +156,9 @@ export interface Database {
   progress: ProgressTable;
   meta: MetaTable;
   limit_counters: LimitCountersTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
+  consents: ConsentsTable;
+  set_aside_attempts: SetAsideAttemptsTable;
 }

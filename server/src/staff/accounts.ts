@@ -1,0 +1,147 @@
+// Staff accounts and their sessions, apart from the participants': a staff
+// member signs in with an e-mail address to the staff pages, and holds a
+// cookie that the app's API never looks at. As for participants, passwords
+// are scrypt hashes and a session is kept only as the SHA-256 of its value.
+import crypto from 'node:crypto';
+import { hashPassword, hashToken, newToken } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+
+export const STAFF_COOKIE = 'kelvospan_staff';
+export const STAFF_PASSWORD_MIN = 10;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
+
+export interface StaffMember {
+  id: number;
+  email: string;
+  display_name: string;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmail(email: string): boolean {
+  return EMAIL.test(email) && email.length <= 254;
+}
+
+/**
+ * Adds a staff member, or sets the password and name of an existing one
+ * (which signs them out everywhere).
+ */
+export async function addStaff(db: Db, email: string, password: string, name: string): Promise<number> {
+  const address = normaliseEmail(email);
+  if (!isEmail(address)) throw new Error(`"${email}" is not an e-mail address`);
+  if (password.length < STAFF_PASSWORD_MIN) throw new Error(`a staff password needs at least ${STAFF_PASSWORD_MIN} characters`);
+  const passwordHash = await hashPassword(password);
+  const displayName = name.trim() || address;
+  const existing = await db.kysely.selectFrom('staff').select('id').where('email', '=', address).executeTakeFirst();
+  if (existing) {
+    await db.kysely.updateTable('staff').set({ password_hash: passwordHash, display_name: displayName }).where('id', '=', existing.id).execute();
+    await db.kysely
+      .updateTable('staff_sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('staff_id', '=', existing.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return existing.id;
+  }
+  const row = await db.kysely
+    .insertInto('staff')
+    .values({ email: address, display_name: displayName, password_hash: passwordHash, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface StaffSessionLimits {
+  /** A session ends this long after sign-in, however active. */
+  lifetimeMs: number;
+  /** …and after this long without a request. */
+  idleMs: number;
+}
+
+export interface StaffSession {
+  staff: StaffMember;
+  tokenHash: string;
+  /** The form token of this session: every state-changing form must carry it. */
+  formToken: string;
+}
+
+/** The form token of a session: derived from its secret, so it is never stored and cannot be guessed without the cookie. */
+export function formTokenFor(token: string): string {
+  return crypto.createHmac('sha256', token).update('staff-form').digest('base64url');
+}
+
+export class StaffSessions {
+  constructor(
+    private readonly db: Db,
+    private readonly limits: StaffSessionLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async issue(staffId: number): Promise<string> {
+    const token = newToken();
+    const now = this.now();
+    await this.db.kysely
+      .insertInto('staff_sessions')
+      .values({ token_hash: hashToken(token), staff_id: staffId, created_at: now, expires_at: now + this.limits.lifetimeMs, last_seen_at: now, revoked_at: null })
+      .execute();
+    return token;
+  }
+
+  /** The open session of a cookie value; a request keeps it alive. */
+  async find(token: string): Promise<StaffSession | undefined> {
+    const tokenHash = hashToken(token);
+    const now = this.now();
+    const row = await this.db.kysely
+      .selectFrom('staff_sessions')
+      .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+      .select(['staff.id', 'staff.email', 'staff.display_name', 'staff_sessions.expires_at', 'staff_sessions.last_seen_at'])
+      .where('staff_sessions.token_hash', '=', tokenHash)
+      .where('staff_sessions.revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (Number(row.expires_at) <= now || Number(row.last_seen_at) + this.limits.idleMs <= now) return undefined;
+    // Written at most once a minute: the idle limit is coarse, the pages are not.
+    if (now - Number(row.last_seen_at) > 60_000) {
+      await this.db.kysely.updateTable('staff_sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+    }
+    return { staff: { id: row.id, email: row.email, display_name: row.display_name }, tokenHash, formToken: formTokenFor(token) };
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.kysely
+      .updateTable('staff_sessions')
+      .set({ revoked_at: new Date(this.now()).toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** Sessions that can no longer be used are dropped now and then. */
+  async prune(): Promise<void> {
+    const now = this.now();
+    await this.db.kysely
+      .deleteFrom('staff_sessions')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - this.limits.idleMs), eb('revoked_at', 'is not', null)]))
+      .execute();
+  }
+}
+
+// No 0/O, 1/l/I: read off a printed card by someone with weak eyes.
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A first password for a participant: three groups of four, easy to read and type. */
+export function generatePassword(random: (size: number) => Buffer = crypto.randomBytes): string {
+  const groups: string[] = [];
+  for (let g = 0; g < 3; g++) {
+    let group = '';
+    while (group.length < 4) {
+      // Rejection sampling keeps every character equally likely.
+      const byte = random(1)[0];
+      if (byte < 256 - (256 % READABLE.length)) group += READABLE[byte % READABLE.length];
+    }
+    groups.push(group);
+  }
+  return groups.join('-');
+}

@@ -1,0 +1,220 @@
+// The participants as the study team sees them: one row each for the list,
+// and everything held about one of them for their own page.
+import type { CurriculumCache, LevelProgress } from '../curriculum.ts';
+import type { Db } from '../db/index.ts';
+import type { ParticipantStatus } from '../db/schema.ts';
+import { exportAttempts, type ExportRow } from '../export.ts';
+import { getScoreInfo, weekStanding, type WeekStanding } from './progressView.ts';
+
+/** Without a try for this long, a participant has fallen behind. */
+export const BEHIND_AFTER_MS = 3 * 24 * 60 * 60 * 1000;
+
+export interface ParticipantRow {
+  id: number;
+  name: string;
+  mobile: string;
+  status: ParticipantStatus;
+  createdAt: string;
+  /** The week they are in, by its number; null while the curriculum is empty. */
+  weekNumber: number | null;
+  /** Completed days of that week, out of `daysInWeek` (the week's first seven). */
+  daysDone: number;
+  daysInWeek: number;
+  /** Whole-number percentage of the week's levels completed. */
+  completion: number;
+  /** The weekly report's average for that week. */
+  average: number;
+  averageColor: string;
+  /** The weekly report's averages of every week up to the current one. */
+  trend: number[];
+  /** The latest played_at of any try; null before the first. */
+  lastPlayed: string | null;
+  /** Active, and no try for three days (counted from enrolment before the first try). */
+  behind: boolean;
+}
+
+interface ProgressRow extends LevelProgress {
+  user_id: number;
+  last_played_at: string | null;
+}
+
+function latest(a: string | null, b: string | null): string | null {
+  if (!a) return b;
+  if (!b) return a;
+  return a > b ? a : b;
+}
+
+export function participantRow(
+  user: { id: number; display_name: string; mobile_number: string; status: ParticipantStatus; created_at: string },
+  standing: WeekStanding,
+  lastPlayed: string | null,
+  now: number,
+): ParticipantRow {
+  const summary = standing.summary;
+  const quietSince = Date.parse(lastPlayed ?? user.created_at);
+  return {
+    id: user.id,
+    name: user.display_name,
+    mobile: user.mobile_number,
+    status: user.status,
+    createdAt: user.created_at,
+    weekNumber: standing.current ? Number(standing.current.week.week_number) : null,
+    daysDone: summary?.completedCount ?? 0,
+    daysInWeek: summary?.bars.length ?? 0,
+    completion: standing.current?.percentage ?? 0,
+    average: summary?.average ?? 0,
+    averageColor: getScoreInfo(summary?.average ?? 0).color,
+    trend: standing.trend,
+    lastPlayed,
+    behind: user.status === 'active' && Number.isFinite(quietSince) && now - quietSince >= BEHIND_AFTER_MS,
+  };
+}
+
+/** Every participant not erased, with their standing; two queries whatever their number. */
+export async function participantRows(db: Db, curriculum: CurriculumCache, now = Date.now()): Promise<ParticipantRow[]> {
+  const [users, progress] = await Promise.all([
+    db.kysely
+      .selectFrom('users')
+      .select(['id', 'display_name', 'mobile_number', 'status', 'created_at'])
+      .where('status', '!=', 'erased')
+      .orderBy('id')
+      .execute(),
+    db.kysely
+      .selectFrom('progress')
+      .innerJoin('users', 'users.id', 'progress.user_id')
+      .select(['progress.user_id', 'progress.level_id', 'progress.total_attempts', 'progress.completion_count', 'progress.is_completed', 'progress.time_taken', 'progress.best_score', 'progress.last_played_at'])
+      .where('users.status', '!=', 'erased')
+      .execute() as Promise<ProgressRow[]>,
+  ]);
+  const byUser = new Map<number, ProgressRow[]>();
+  for (const p of progress) {
+    let list = byUser.get(p.user_id);
+    if (!list) byUser.set(p.user_id, (list = []));
+    list.push(p);
+  }
+  return users.map((u) => {
+    const own = byUser.get(u.id) ?? [];
+    const lastPlayed = own.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
+    return participantRow(u, weekStanding(curriculum.progressWeeks(own)), lastPlayed, now);
+  });
+}
+
+export type ListFilter = 'all' | 'behind' | 'not_started' | 'inactive';
+export type ListSort = 'name' | 'week' | 'days' | 'last' | 'average';
+
+export interface ListQuery {
+  q?: string;
+  filter?: ListFilter;
+  week?: number;
+  sort?: ListSort;
+  desc?: boolean;
+}
+
+const SORTS: Record<ListSort, (a: ParticipantRow, b: ParticipantRow) => number> = {
+  name: (a, b) => a.name.localeCompare(b.name) || a.id - b.id,
+  week: (a, b) => (a.weekNumber ?? 0) - (b.weekNumber ?? 0) || a.daysDone - b.daysDone,
+  days: (a, b) => a.daysDone - b.daysDone,
+  // Never played sorts as the longest ago.
+  last: (a, b) => (a.lastPlayed ?? '').localeCompare(b.lastPlayed ?? ''),
+  average: (a, b) => a.average - b.average,
+};
+
+function digits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** The rows a list query asks for, filtered, searched and sorted. */
+export function selectRows(rows: readonly ParticipantRow[], query: ListQuery): ParticipantRow[] {
+  const q = query.q?.trim().toLowerCase() ?? '';
+  const qDigits = digits(q);
+  const picked = rows.filter((r) => {
+    if (query.filter === 'behind' && !r.behind) return false;
+    if (query.filter === 'not_started' && r.lastPlayed !== null) return false;
+    if (query.filter === 'inactive' && r.status === 'active') return false;
+    if (query.week !== undefined && r.weekNumber !== query.week) return false;
+    if (q && !r.name.toLowerCase().includes(q) && !(qDigits.length >= 3 && digits(r.mobile).includes(qDigits))) return false;
+    return true;
+  });
+  const compare = SORTS[query.sort ?? 'name'];
+  picked.sort((a, b) => (query.desc ? compare(b, a) : compare(a, b)) || a.id - b.id);
+  return picked;
+}
+
+/** A mobile number with all but its last four digits hidden. */
+export function maskMobile(mobile: string): string {
+  const visible = 4;
+  let seen = 0;
+  const total = digits(mobile).length;
+  return mobile.replace(/\d/g, (d) => (++seen > total - visible ? d : '•'));
+}
+
+export interface ConsentRecord {
+  id: number;
+  text_version: string;
+  obtained_at: string;
+  recorded_by: string | null;
+  recorded_at: string;
+  withdrawn_at: string | null;
+}
+
+export interface SetAsideRecord {
+  id: number;
+  report: Record<string, unknown>;
+  refusal_status: number | null;
+  refusal_message: string | null;
+  refused_at: string | null;
+  received_at: string;
+}
+
+export interface ParticipantDetail {
+  row: ParticipantRow;
+  statusChangedAt: string | null;
+  standing: WeekStanding;
+  consents: ConsentRecord[];
+  /** Newest first. */
+  attempts: ExportRow[];
+  setAside: SetAsideRecord[];
+}
+
+export async function participantDetail(db: Db, curriculum: CurriculumCache, userId: number, now = Date.now()): Promise<ParticipantDetail | undefined> {
+  const user = await db.kysely
+    .selectFrom('users')
+    .select(['id', 'display_name', 'mobile_number', 'status', 'created_at', 'status_changed_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) return undefined;
+  const [progress, consents, attempts, setAside] = await Promise.all([
+    db.kysely
+      .selectFrom('progress')
+      .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
+      .where('user_id', '=', userId)
+      .execute() as Promise<ProgressRow[]>,
+    db.kysely
+      .selectFrom('consents')
+      .leftJoin('staff', 'staff.id', 'consents.recorded_by')
+      .select(['consents.id', 'consents.text_version', 'consents.obtained_at', 'staff.display_name as recorded_by', 'consents.recorded_at', 'consents.withdrawn_at'])
+      .where('consents.user_id', '=', userId)
+      .orderBy('consents.id')
+      .execute(),
+    exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
+    db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+  ]);
+  const standing = weekStanding(curriculum.progressWeeks(progress));
+  const lastPlayed = progress.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
+  return {
+    row: participantRow(user, standing, lastPlayed, now),
+    statusChangedAt: user.status_changed_at,
+    standing,
+    consents,
+    attempts: attempts.reverse(),
+    setAside: setAside.map((r) => {
+      let report: Record<string, unknown> = {};
+      try {
+        report = JSON.parse(r.report) as Record<string, unknown>;
+      } catch {
+        report = {};
+      }
+      return { id: r.id, report, refusal_status: r.refusal_status, refusal_message: r.refusal_message, refused_at: r.refused_at, received_at: r.received_at };
+    }),
+  };
+}

@@ -1,0 +1,38 @@
+// What the study team sees of a participant's progress, worked out by the
+// app's own rules (the week list's current week, the weekly report's scores),
+// so that a coordinator and the participant always read the same numbers.
+import type { Week } from '../../../src/store/types.ts';
+import { weekSummary, type WeekSummary } from '../../../src/screens/performance.ts';
+import { listedWeeks, weekCards, type WeekCardInfo } from '../../../src/screens/weekProgress.ts';
+import type { ProgressWeek } from '../curriculum.ts';
+
+export { CHARTED_LEVELS, getScoreInfo, type ChartBar, type WeekSummary } from '../../../src/screens/performance.ts';
+
+export interface WeekStanding {
+  /** The week the participant is in: the one the week list leads to, or the last one once all are done. */
+  current: WeekCardInfo | undefined;
+  /** Its summary as the weekly report shows it. */
+  summary: WeekSummary | undefined;
+  /** The weekly report's average of every listed week up to the current one. */
+  trend: number[];
+  /** Every listed week with its summary, in order. */
+  weeks: { card: WeekCardInfo; summary: WeekSummary }[];
+}
+
+export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
+  // The progress weeks carry exactly the fields the app's rules read.
+  const appWeeks = weeks as unknown as Week[];
+  const cards = weekCards(appWeeks);
+  const all = cards.map((card) => ({ card, summary: weekSummary(card.week) }));
+  let index = cards.findIndex((c) => c.variant === 'current');
+  if (index < 0) index = cards.length - 1;
+  const current = all[index];
+  return {
+    current: current?.card,
+    summary: current?.summary,
+    trend: all.slice(0, index + 1).map((w) => w.summary.average),
+    weeks: all,
+  };
+}
+
+export { listedWeeks };
