@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { Limits, retryAfterSeconds, type Window } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
+import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
 
@@ -393,6 +394,18 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };
+    },
+  );
+
+  // Tries refused for good, which the app hands over for the study team.
+  app.post<{ Body: SetAsideBody }>(
+    '/api/set-aside-attempts',
+    { preHandler: requireUser, schema: { body: setAsideSchema } },
+    async (request, reply) => {
+      const problem = setAsideProblem(request.body.attempts);
+      if (problem) return fail(reply, 400, problem);
+      const received = await recordSetAside(db, request.sessionUser!.id, request.body.attempts);
+      return { success: true, received };
     },
   );
 

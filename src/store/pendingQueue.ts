@@ -159,6 +159,41 @@ export function createPendingQueue(
       );
     },
 
+    /** The refused attempts as stored now. */
+    readRefused(): Promise<RefusedAttempt[]> {
+      return serialise(async () => {
+        try {
+          knownRefused = await readList<RefusedAttempt>(REFUSED_PENDING_SYNC_KEY, UNREADABLE_REFUSED_PREFIX);
+          return knownRefused;
+        } finally {
+          onChange();
+        }
+      });
+    },
+
+    /**
+     * Notes that the backend has these refused attempts, keeping them in the
+     * list. Entries set aside meanwhile are left as they are.
+     */
+    markHandedOver(entries: readonly RefusedAttempt[], handedOverAt: string): Promise<void> {
+      const keys = new Set(entries.map((entry) => attemptKey(entry.attempt)));
+      return serialise(async () => {
+        try {
+          const list = (
+            await readList<RefusedAttempt>(REFUSED_PENDING_SYNC_KEY, UNREADABLE_REFUSED_PREFIX)
+          ).map((entry) =>
+            entry.handed_over_at === undefined && keys.has(attemptKey(entry.attempt))
+              ? { ...entry, handed_over_at: handedOverAt }
+              : entry,
+          );
+          await platform.keyValue.setItem(REFUSED_PENDING_SYNC_KEY, JSON.stringify(list));
+          knownRefused = list;
+        } finally {
+          onChange();
+        }
+      });
+    },
+
     /** Tries again to save what is kept in memory. */
     retrySave(): Promise<void> {
       return change(

@@ -3,28 +3,12 @@ import type { StoreContext } from './context';
 import { saveOfflineCopy } from './offlineCopy';
 import { ownerOf } from './owner';
 import { attemptKey, createPendingQueue } from './pendingQueue';
+import { buildProgressReport, toPlayedAt, UpdateFailed } from './progressReport';
 import { withFlushLock } from './queueLock';
-import type { AttemptStats, PendingAttempt, ProgressReport, Week } from './types';
+import { createSetAsideHandOver, ownerOfRefused } from './setAsideHandOver';
+import type { AttemptStats, PendingAttempt, Week } from './types';
 
-/** ISO 8601 in UTC with milliseconds and "Z", as the backend expects `played_at`. */
-export function toPlayedAt(epochMs: number): string {
-  return new Date(epochMs).toISOString();
-}
-
-export function buildProgressReport(
-  levelId: number,
-  stats: Partial<AttemptStats> | null | undefined,
-  playedAt: string,
-): ProgressReport {
-  return {
-    level_id: levelId,
-    wrong_taps: stats?.wrong_taps ?? 0,
-    time_taken: stats?.time_taken ?? 0,
-    is_completed: stats?.is_completed ?? false,
-    attempt_details: stats?.attempt_details ?? null,
-    played_at: playedAt,
-  };
-}
+export { buildProgressReport, toPlayedAt, UpdateFailed } from './progressReport';
 
 /** The curriculum with one attempt at `levelId` counted in, as the backend would count it. */
 export function withAttemptCounted(weeks: Week[], levelId: number, stats: AttemptStats): Week[] {
@@ -57,16 +41,6 @@ export function isPermanentRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-/** A progress request the backend answered with a status other than 2xx. */
-export class UpdateFailed extends Error {
-  readonly status: number;
-  constructor(status: number) {
-    super('Update failed');
-    this.name = 'UpdateFailed';
-    this.status = status;
-  }
-}
-
 type PostOutcome =
   | { kind: 'sent' }
   | { kind: 'refused'; error: UpdateFailed }
@@ -80,6 +54,7 @@ export function createProgressActions(ctx: StoreContext) {
   const { platform, settings, readState, mergeState, log, random } = ctx;
   const request = createBackend(ctx);
   const queue = createPendingQueue(ctx, refreshUnsentCount);
+  const handOver = createSetAsideHandOver(ctx, queue);
   let subscribed = false;
   // Set from the first look at the stored queue until the flush has taken
   // `isSyncing`, so that a second flush started meanwhile cannot send the same attempts.
@@ -106,7 +81,9 @@ export function createProgressActions(ctx: StoreContext) {
       const { queue: waiting, refused } = queue.snapshot();
       count =
         waiting.filter((attempt) => isSendable(attempt, owner)).length +
-        refused.filter((entry) => (entry.owner ?? entry.attempt.owner) === owner).length;
+        // One handed over is with the backend now, though it stays on the device as the user's record.
+        refused.filter((entry) => ownerOfRefused(entry) === owner && entry.handed_over_at === undefined)
+          .length;
     }
     if (readState().unsentCount !== count) mergeState({ unsentCount: count });
   }
@@ -236,10 +213,15 @@ export function createProgressActions(ctx: StoreContext) {
     const sendable = attempts.filter(
       (attempt) => isSendable(attempt, owner) && !inFlight.has(attemptKey(attempt)),
     );
-    if (sendable.length === 0) return;
+    if (sendable.length > 0 && !(await sendQueued(sendable, token))) return;
+    // Once the queue is through, so that what it just set aside goes over too.
+    await handOver(token, owner);
+  }
 
+  /** Posts the queued attempts oldest first; false when a failure stopped it. */
+  async function sendQueued(sendable: PendingAttempt[], token: string): Promise<boolean> {
     mergeState({ isSyncing: true });
-    let passingFailure = false;
+    let stoppedBy: PostOutcome['kind'] | undefined;
     try {
       log(`Syncing ${sendable.length} pending attempts...`);
       for (const attempt of sendable) {
@@ -254,16 +236,17 @@ export function createProgressActions(ctx: StoreContext) {
         } else {
           // A 401 ends the session's sending: everything stays for the next sign-in.
           log('Individual sync failed, will retry later:', outcome.error);
-          passingFailure = outcome.kind === 'failed';
+          stoppedBy = outcome.kind;
           break;
         }
       }
     } finally {
       mergeState({ isSyncing: false });
     }
-    if (passingFailure) scheduleRetry();
+    if (stoppedBy === 'failed') scheduleRetry();
     else backOffReset();
     void readState().fetchWeeks();
+    return stoppedBy === undefined;
   }
 
   async function syncPendingData(): Promise<void> {

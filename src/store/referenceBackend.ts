@@ -16,10 +16,27 @@ export interface ReferenceBackend {
   url: string;
   /** Every attempt the backend has recorded, as its research export gives them. */
   exportAttempts(): Record<string, unknown>[];
+  /** The set-aside attempts the backend was handed, with the mobile number of whose they are. */
+  setAsideAttempts(): SetAsideRow[];
   /** Adds an account with the demo curriculum, through the backend's command line. */
   addUser(mobile: string, password: string): void;
   stop(): Promise<void>;
 }
+
+export interface SetAsideRow {
+  mobile_number: string;
+  attempt_key: string;
+  report: unknown;
+  refusal_status: number | null;
+  refused_at: string | null;
+}
+
+// Read straight from the database file: the backend has no request that lists them for the app.
+const READ_SET_ASIDE = `
+const db = new (require('better-sqlite3'))(process.argv[1], { readonly: true });
+const rows = db.prepare('select u.mobile_number, s.attempt_key, s.report, s.refusal_status, s.refused_at from set_aside_attempts s join users u on u.id = s.user_id order by s.id').all();
+process.stdout.write(JSON.stringify(rows));
+`;
 
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvospan-store-'));
@@ -64,6 +81,17 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
       });
       if (result.status !== 0) throw new Error(`export failed: ${result.stderr}`);
       return JSON.parse(result.stdout) as Record<string, unknown>[];
+    },
+    setAsideAttempts() {
+      const result = spawnSync(process.execPath, ['-e', READ_SET_ASIDE, env.DATABASE_URL], {
+        cwd: SERVER_DIR,
+        encoding: 'utf8',
+      });
+      if (result.status !== 0) throw new Error(`reading the set-aside attempts failed: ${result.stderr}`);
+      return (JSON.parse(result.stdout) as (SetAsideRow & { report: string })[]).map((row) => ({
+        ...row,
+        report: JSON.parse(row.report) as unknown,
+      }));
     },
     addUser(mobile, password) {
       const result = spawnSync(

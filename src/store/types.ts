@@ -98,6 +98,8 @@ export interface RefusedAttempt {
   owner?: string;
   status: number;
   refused_at: string;
+  /** When the backend acknowledged it for the study team; it is not sent again. */
+  handed_over_at?: string;
 }
 
 /** The body of the progress request, fields in this order. */

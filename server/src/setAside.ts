@@ -1,0 +1,107 @@
+// Tries the backend refused for good, which the app set aside on the device and
+// hands over so that the study team can see them. Each report is kept as the
+// app held it, once per user and try: a hand-over sent again after a lost reply
+// is acknowledged and not stored twice.
+import crypto from 'node:crypto';
+import type { Db } from './db/index.ts';
+
+export const SET_ASIDE_MAX_ENTRIES = 50;
+/** One report's JSON, in bytes: a try's own record is well under a kilobyte. */
+export const SET_ASIDE_MAX_REPORT_BYTES = 8 * 1024;
+/** Deeper than any try's record; a hostile body could nest far past what a JSON serialiser survives. */
+const MAX_DEPTH = 16;
+/** Longer keys are cut and end with the hash of the whole, so that two of them never merge. */
+const MAX_KEY_LENGTH = 200;
+
+export interface SetAsideEntry {
+  attempt: Record<string, unknown>;
+  status: number | null;
+  refused_at: string | null;
+  message?: string | null;
+}
+
+export interface SetAsideBody {
+  attempts: SetAsideEntry[];
+}
+
+// The report itself is open: it may be malformed, which may be why it was refused.
+export const setAsideSchema = {
+  type: 'object',
+  required: ['attempts'],
+  additionalProperties: false,
+  properties: {
+    attempts: {
+      type: 'array',
+      maxItems: SET_ASIDE_MAX_ENTRIES,
+      items: {
+        type: 'object',
+        required: ['attempt', 'status', 'refused_at'],
+        additionalProperties: false,
+        properties: {
+          attempt: { type: 'object' },
+          status: { type: ['integer', 'null'], minimum: 100, maximum: 599 },
+          // No control characters: PostgreSQL text cannot hold a NUL.
+          refused_at: { type: ['string', 'null'], maxLength: 40, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
+          message: { type: ['string', 'null'], maxLength: 500, pattern: '^[^\\u0000]*$' },
+        },
+      },
+    },
+  },
+};
+
+/** Walks without recursion, so that depth itself cannot overflow the stack. */
+function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** Why the entries cannot be kept, or undefined when every one can. */
+export function setAsideProblem(entries: SetAsideEntry[]): string | undefined {
+  for (const [index, entry] of entries.entries()) {
+    const tooBig = `attempts[${index}].attempt must be at most ${SET_ASIDE_MAX_REPORT_BYTES} bytes of JSON`;
+    if (!nestsWithin(entry.attempt, MAX_DEPTH)) return tooBig;
+    if (Buffer.byteLength(JSON.stringify(entry.attempt)) > SET_ASIDE_MAX_REPORT_BYTES) return tooBig;
+  }
+  return undefined;
+}
+
+function keyPart(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  // Control characters are written escaped, as JSON does.
+  if (typeof value === 'string' && !/[\u0000-\u001f\u007f]/.test(value)) return value;
+  return JSON.stringify(value) ?? '';
+}
+
+/** The try's identity as the app sent it: its level and its time of play. */
+export function setAsideKey(report: Record<string, unknown>): string {
+  const key = `${keyPart(report.level_id)}|${keyPart(report.played_at)}`;
+  if (key.length <= MAX_KEY_LENGTH) return key;
+  return `${key.slice(0, MAX_KEY_LENGTH - 72)}…sha256:${crypto.createHash('sha256').update(key).digest('hex')}`;
+}
+
+/** Keeps the entries for the user; returns how many were acknowledged (those kept before among them). */
+export async function recordSetAside(db: Db, userId: number, entries: SetAsideEntry[]): Promise<number> {
+  if (entries.length === 0) return 0;
+  const receivedAt = new Date().toISOString();
+  const rows = entries.map((entry) => ({
+    user_id: userId,
+    attempt_key: setAsideKey(entry.attempt),
+    report: JSON.stringify(entry.attempt),
+    refusal_status: entry.status,
+    refusal_message: entry.message ?? null,
+    refused_at: entry.refused_at,
+    received_at: receivedAt,
+  }));
+  await db.kysely
+    .insertInto('set_aside_attempts')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['user_id', 'attempt_key']).doNothing())
+    .execute();
+  return entries.length;
+}
