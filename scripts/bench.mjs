@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 
 const runs = [
   ['npm', ['--prefix', 'server', 'run', 'bench']],
+  ['npm', ['--prefix', 'server', 'run', 'bench:staff']],
   ['npx', ['tsx', 'scripts/bench/store.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/assetCache.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/reducer.bench.ts']],

@@ -100,11 +100,11 @@ for (const kind of databaseKinds()) {
       const participant = await newUserOn(server);
       const staff = await signedIn(server);
       const staffToken = staff.cookie.split('=')[1];
-      for (const headers of [{ cookie: staff.cookie }, { authorization: `Bearer ${staffToken}` }]) {
+      for (const headers of [{ cookie: staff.cookie }, { authorization: `Bearer ${staffToken}` }] as Record<string, string>[]) {
         const res = await fetch(`${server.url}/api/game-data`, { headers });
         assert.equal(res.status, 401);
       }
-      for (const headers of [{ authorization: `Bearer ${participant.token}` }, { cookie: `${STAFF_COOKIE}=${participant.token}` }]) {
+      for (const headers of [{ authorization: `Bearer ${participant.token}` }, { cookie: `${STAFF_COOKIE}=${participant.token}` }] as Record<string, string>[]) {
         const res = await fetch(`${server.url}/staff`, { headers, redirect: 'manual' });
         assert.equal(res.status, 303);
         assert.match(res.headers.get('location') ?? '', /\/staff\/sign-in/);

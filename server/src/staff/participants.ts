@@ -70,28 +70,42 @@ export function participantRow(
   };
 }
 
+const PROGRESS_COLUMNS = ['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'] as const;
+
+/**
+ * Every progress row, grouped by participant. On SQLite the rows come from
+ * the read-only connection as plain arrays: with thousands of participants
+ * the reading is most of the list's time, and arrays read about twice as fast.
+ */
+export async function allProgress(db: Db): Promise<Map<number, ProgressRow[]>> {
+  const byUser = new Map<number, ProgressRow[]>();
+  const add = (p: ProgressRow) => {
+    let list = byUser.get(p.user_id);
+    if (!list) byUser.set(p.user_id, (list = []));
+    list.push(p);
+  };
+  if (db.reader) {
+    const statement = db.reader.prepare(`select ${PROGRESS_COLUMNS.join(', ')} from progress`).raw(true);
+    for (const r of statement.all() as [number, number, number, number, number, number | null, number | null, string | null][]) {
+      add({ user_id: r[0], level_id: r[1], total_attempts: r[2], completion_count: r[3], is_completed: r[4], time_taken: r[5], best_score: r[6], last_played_at: r[7] });
+    }
+  } else {
+    for (const p of (await db.kysely.selectFrom('progress').select([...PROGRESS_COLUMNS]).execute()) as ProgressRow[]) add(p);
+  }
+  return byUser;
+}
+
 /** Every participant not erased, with their standing; two queries whatever their number. */
 export async function participantRows(db: Db, curriculum: CurriculumCache, now = Date.now()): Promise<ParticipantRow[]> {
-  const [users, progress] = await Promise.all([
+  const [users, byUser] = await Promise.all([
     db.kysely
       .selectFrom('users')
       .select(['id', 'display_name', 'mobile_number', 'status', 'created_at'])
       .where('status', '!=', 'erased')
       .orderBy('id')
       .execute(),
-    db.kysely
-      .selectFrom('progress')
-      .innerJoin('users', 'users.id', 'progress.user_id')
-      .select(['progress.user_id', 'progress.level_id', 'progress.total_attempts', 'progress.completion_count', 'progress.is_completed', 'progress.time_taken', 'progress.best_score', 'progress.last_played_at'])
-      .where('users.status', '!=', 'erased')
-      .execute() as Promise<ProgressRow[]>,
+    allProgress(db),
   ]);
-  const byUser = new Map<number, ProgressRow[]>();
-  for (const p of progress) {
-    let list = byUser.get(p.user_id);
-    if (!list) byUser.set(p.user_id, (list = []));
-    list.push(p);
-  }
   return users.map((u) => {
     const own = byUser.get(u.id) ?? [];
     const lastPlayed = own.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
