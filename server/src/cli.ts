@@ -35,6 +35,7 @@ async function serve(): Promise<void> {
     : 'password as set in DEMO_PASSWORD';
   process.stdout.write(`Demo sign-in: mobile number ${config.demoMobile}, ${password}\n`);
   process.stdout.write(`Database: ${describeDatabase(config.databaseUrl)}\n`);
+  process.stdout.write(`Staff pages: ${server.url}/staff (add an account with \`npm run server -- staff:add --email … --password …\`)\n`);
   if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
     process.stdout.write(`Web app: serving ${config.webDist} at ${server.url}/\n`);
   } else {

@@ -80,6 +80,12 @@ function dayStart(day: string, next = false): string | undefined {
   return new Date(instant + (next ? 86_400_000 : 0)).toISOString();
 }
 
+/** A form sent by a page of this server: a browser names the page's origin; other clients send none. */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return !origin || origin === `${request.protocol}://${request.host}`;
+}
+
 /** Back to a staff page only: anything else (another site, a scheme) goes to the list. */
 export function safeBack(back: string | undefined): string {
   if (!back || !/^\/staff(?:[/?][^\s\\]*)?$/.test(back) || back.startsWith('//')) return '/staff';
@@ -140,9 +146,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         request.staffSession = session;
         if (request.method === 'POST') {
           const sent = field(request.body as Form, 'form_token');
-          const origin = request.headers.origin;
-          const sameOrigin = !origin || origin === `${request.protocol}://${request.headers.host}`;
-          if (!sameOrigin || !sent || !sameText(sent, session.formToken)) {
+          if (!sameOrigin(request) || !sent || !sameText(sent, session.formToken)) {
             return send(request, reply, { status: 403, title: text(languageOf(request), 'form_expired'), notice: { kind: 'error', text: text(languageOf(request), 'form_expired') }, body: markupEmpty() });
           }
         }
@@ -174,6 +178,8 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
 
       staff.post('/sign-in', async (request, reply) => {
         const lang = languageOf(request);
+        // A sign-in posted from another site would sign this browser in to an account of that site's choosing.
+        if (!sameOrigin(request)) return send(request, reply, { status: 403, title: text(lang, 'form_expired'), notice: { kind: 'error', text: text(lang, 'form_expired') }, body: signInPage(lang) });
         const form = request.body as Form;
         const email = normaliseEmail(field(form, 'email')).slice(0, 254);
         const password = field(form, 'password');
