@@ -52,7 +52,7 @@ describe('staff rules', () => {
 
   test('the week a participant is in, the days done and the trend follow the week list and the weekly report', () => {
     const cases: { weeks: ProgressWeek[]; week: number | null; days: number; trend: number[] }[] = [
-      { weeks: [week(1, 0), week(2, 0)], week: 1, days: 0, trend: [0] },
+      { weeks: [week(1, 0), week(2, 0)], week: 1, days: 0, trend: [] },
       { weeks: [week(1, 3), week(2, 0)], week: 1, days: 3, trend: [80] },
       // A finished week hands over to the next one.
       { weeks: [week(1, 7), week(2, 2)], week: 2, days: 2, trend: [80, 80] },
@@ -85,7 +85,7 @@ describe('staff rules', () => {
   test('the list filters, searches and sorts', () => {
     const rows = [
       row(1, { name: 'Meera', behind: true, lastPlayed: '2026-06-01T00:00:00.000Z', average: 40, weekNumber: 1 }),
-      row(2, { name: 'arjun', lastPlayed: null, average: 0, weekNumber: 1 }),
+      row(2, { name: 'arjun', lastPlayed: null, average: null, weekNumber: 1 }),
       row(3, { name: 'Zoya', status: 'withdrawn', lastPlayed: '2026-06-14T00:00:00.000Z', average: 90, weekNumber: 2 }),
     ];
     const cases: [Parameters<typeof selectRows>[1], number[]][] = [

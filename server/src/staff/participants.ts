@@ -22,9 +22,9 @@ export interface ParticipantRow {
   daysInWeek: number;
   /** Whole-number percentage of the week's levels completed. */
   completion: number;
-  /** The weekly report's average for that week. */
-  average: number;
-  averageColor: string;
+  /** The weekly report's average for that week; null before its first completed day. */
+  average: number | null;
+  averageColor: string | null;
   /** The weekly report's averages of every week up to the current one. */
   trend: number[];
   /** The latest played_at of any try; null before the first. */
@@ -62,8 +62,8 @@ export function participantRow(
     daysDone: summary?.completedCount ?? 0,
     daysInWeek: summary?.bars.length ?? 0,
     completion: standing.current?.percentage ?? 0,
-    average: summary?.average ?? 0,
-    averageColor: getScoreInfo(summary?.average ?? 0).color,
+    average: summary && summary.completedCount > 0 ? summary.average : null,
+    averageColor: summary && summary.completedCount > 0 ? getScoreInfo(summary.average).color : null,
     trend: standing.trend,
     lastPlayed,
     behind: user.status === 'active' && Number.isFinite(quietSince) && now - quietSince >= BEHIND_AFTER_MS,
@@ -130,7 +130,7 @@ const SORTS: Record<ListSort, (a: ParticipantRow, b: ParticipantRow) => number> 
   days: (a, b) => a.daysDone - b.daysDone,
   // Never played sorts as the longest ago.
   last: (a, b) => (a.lastPlayed ?? '').localeCompare(b.lastPlayed ?? ''),
-  average: (a, b) => a.average - b.average,
+  average: (a, b) => (a.average ?? -1) - (b.average ?? -1),
 };
 
 function digits(text: string): string {

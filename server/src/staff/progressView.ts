@@ -11,9 +11,11 @@ export { CHARTED_LEVELS, getScoreInfo, type ChartBar, type WeekSummary } from '.
 export interface WeekStanding {
   /** The week the participant is in: the one the week list leads to, or the last one once all are done. */
   current: WeekCardInfo | undefined;
+  /** Its place among the listed weeks; -1 when none is listed. */
+  currentIndex: number;
   /** Its summary as the weekly report shows it. */
   summary: WeekSummary | undefined;
-  /** The weekly report's average of every listed week up to the current one. */
+  /** The weekly report's average of every listed week up to the current one, once it has a completed day. */
   trend: number[];
   /** Every listed week with its summary, in order. */
   weeks: { card: WeekCardInfo; summary: WeekSummary }[];
@@ -29,8 +31,12 @@ export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
   const current = all[index];
   return {
     current: current?.card,
+    currentIndex: index,
     summary: current?.summary,
-    trend: all.slice(0, index + 1).map((w) => w.summary.average),
+    trend: all
+      .slice(0, index + 1)
+      .filter((w) => w.summary.completedCount > 0)
+      .map((w) => w.summary.average),
     weeks: all,
   };
 }

@@ -68,7 +68,8 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
   const name = erased ? t('erased_name', { id: row.id }) : row.name;
   const action = (path: string) => `/staff/participants/${row.id}/${path}`;
   const currentWeek = detail.standing.current?.week;
-  const weeks = detail.standing.weeks.filter((_, i) => i < Math.max(1, detail.standing.trend.length));
+  // The weeks up to the one they are in: later ones have nothing to show yet.
+  const weeks = detail.standing.weeks.slice(0, detail.standing.currentIndex + 1);
 
   const attempts = detail.attempts.map(
     (a) => html`<tr>

@@ -100,7 +100,7 @@ export function participantsPage(view: ListView): Markup {
       <td class="num">${t('days_of', { done: r.daysDone, total: r.daysInWeek })}</td>
       <td>${lastPlayedCell(lang, r, view.now)}</td>
       <td class="num">${formatNumber(lang, r.completion)}%</td>
-      <td class="num">${swatch(r.averageColor)}${formatNumber(lang, r.average)}</td>
+      <td class="num">${r.average === null || r.averageColor === null ? t('dash') : html`${swatch(r.averageColor)}${formatNumber(lang, r.average)}`}</td>
       <td>${sparkline(lang, r.trend)}</td>
     </tr>`,
   );
