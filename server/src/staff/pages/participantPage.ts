@@ -171,7 +171,7 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
 <section aria-labelledby="attempts"><h2 id="attempts">${t('attempts_title')}</h2>
 ${
   attempts.length
-    ? html`<p>${t('attempts_count', { count: attempts.length })}</p><div class="table-wrap"><table>
+    ? html`<p>${t('attempts_count', { count: attempts.length })}</p><div class="table-wrap" tabindex="0" role="group" aria-labelledby="attempts"><table>
   <thead><tr><th scope="col">${t('col_played')}</th><th scope="col">${t('col_level')}</th><th scope="col">${t('col_time')}</th><th scope="col">${t('col_wrong')}</th><th scope="col">${t('col_result')}</th><th scope="col">${t('col_score')}</th><th scope="col">${t('col_steps')}</th><th scope="col">${t('col_fail')}</th></tr></thead>
   <tbody>${attempts}</tbody></table></div>`
     : html`<p>${t('no_attempts')}</p>`
@@ -180,7 +180,7 @@ ${
 <section aria-labelledby="set-aside"><h2 id="set-aside">${t('set_aside_title')}</h2><p>${t('set_aside_lead')}</p>
 ${
   setAside.length
-    ? html`<div class="table-wrap"><table>
+    ? html`<div class="table-wrap" tabindex="0" role="group" aria-labelledby="set-aside"><table>
   <thead><tr><th scope="col">${t('col_refusal')}</th><th scope="col">${t('col_received')}</th><th scope="col">${t('status')}</th><th scope="col">${t('col_report')}</th></tr></thead>
   <tbody>${setAside}</tbody></table></div>`
     : html`<p>${t('set_aside_none')}</p>`
@@ -189,7 +189,7 @@ ${
 <section aria-labelledby="consent"><h2 id="consent">${t('consent_title')}</h2>
 ${
   consents.length
-    ? html`<div class="table-wrap"><table>
+    ? html`<div class="table-wrap" tabindex="0" role="group" aria-labelledby="consent"><table>
   <thead><tr><th scope="col">${t('consent_version')}</th><th scope="col">${t('consent_obtained')}</th><th scope="col">${t('consent_recorded_by')}</th><th scope="col">${t('consent_withdrawn')}</th></tr></thead>
   <tbody>${consents}</tbody></table></div>`
     : html`<p>${t('consent_none')}</p>`

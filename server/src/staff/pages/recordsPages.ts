@@ -40,9 +40,9 @@ function detailText(detail: Record<string, unknown>): string {
 
 export function auditPage(lang: StaffLanguage, rows: AuditRow[], older: number | undefined): Markup {
   const t = (key: StringKey) => text(lang, key);
-  return html`<h1>${t('audit_title')}</h1>
+  return html`<h1 id="audit-title">${t('audit_title')}</h1>
 <p>${t('audit_lead')}</p>
-<div class="table-wrap"><table>
+<div class="table-wrap" tabindex="0" role="group" aria-labelledby="audit-title"><table>
   <thead><tr><th scope="col">${t('col_when')}</th><th scope="col">${t('col_who')}</th><th scope="col">${t('col_action')}</th><th scope="col">${t('col_participant')}</th><th scope="col">${t('col_detail')}</th><th scope="col">${t('col_address')}</th></tr></thead>
   <tbody>${rows.map(
     (r) => html`<tr>
