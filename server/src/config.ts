@@ -52,6 +52,8 @@ export interface Config {
   staffIdleMinutes: number;
   /** Failed staff sign-ins of one e-mail address from one address per window. */
   staffLoginMaxFailures: number;
+  /** Failed staff sign-ins of one e-mail address from all addresses per window; addresses it signed in from lately are not held by it. */
+  staffLoginMaxFailuresGlobal: number;
   /** The version of the consent text that enrolment records by default. */
   consentVersion: string;
 }
@@ -76,6 +78,7 @@ export const DEFAULTS = {
   staffSessionHours: 8,
   staffIdleMinutes: 30,
   staffLoginMaxFailures: 5,
+  staffLoginMaxFailuresGlobal: 50,
   consentVersion: '1.0',
   webCsp: [
     "default-src 'self'",
@@ -167,6 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staffSessionHours: Math.max(1, intSetting(env, 'STAFF_SESSION_HOURS', DEFAULTS.staffSessionHours)),
     staffIdleMinutes: Math.max(1, intSetting(env, 'STAFF_IDLE_MINUTES', DEFAULTS.staffIdleMinutes)),
     staffLoginMaxFailures: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES', DEFAULTS.staffLoginMaxFailures),
+    staffLoginMaxFailuresGlobal: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES_GLOBAL', DEFAULTS.staffLoginMaxFailuresGlobal),
     consentVersion: env.CONSENT_VERSION?.trim() || DEFAULTS.consentVersion,
   };
 }

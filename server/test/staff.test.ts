@@ -40,7 +40,7 @@ class StaffClient {
     return { res, body };
   }
 
-  async post(url: string, fields: Record<string, string | string[]>, withToken = true): Promise<{ res: Response; body: string }> {
+  async post(url: string, fields: Record<string, string | string[]>, withToken = true, from?: string): Promise<{ res: Response; body: string }> {
     const form = new URLSearchParams();
     if (withToken) form.set('form_token', this.formToken);
     for (const [k, v] of Object.entries(fields)) for (const one of Array.isArray(v) ? v : [v]) form.append(k, one);
@@ -48,15 +48,20 @@ class StaffClient {
       await fetch(`${this.base}${url}`, {
         method: 'POST',
         redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: this.origin, ...(this.cookie ? { cookie: this.cookie } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: this.origin,
+          ...(this.cookie ? { cookie: this.cookie } : {}),
+          ...(from ? { 'x-forwarded-for': from } : {}),
+        },
         body: form.toString(),
       }),
     );
     return { res, body: await res.text() };
   }
 
-  async signIn(email = EMAIL, password = PASSWORD) {
-    return this.post('/staff/sign-in', { email, password }, false);
+  async signIn(email = EMAIL, password = PASSWORD, from?: string) {
+    return this.post('/staff/sign-in', { email, password }, false, from);
   }
 }
 
@@ -87,7 +92,8 @@ for (const kind of databaseKinds()) {
 
     before(async () => {
       database = await freshDatabase(kind);
-      server = await serverOn(database, { staffLoginMaxFailures: 3 });
+      // One proxy hop is trusted, so that a test can sign in from other addresses.
+      server = await serverOn(database, { staffLoginMaxFailures: 3, staffLoginMaxFailuresGlobal: 4, trustProxy: 1 });
       staffId = await addStaff(server.db, EMAIL, PASSWORD, 'Asha Coordinator');
       levelIds = (await server.db.kysely.selectFrom('levels').select('id').orderBy('week_id').orderBy('position').execute()).map((l) => l.id);
     });
@@ -132,6 +138,16 @@ for (const kind of databaseKinds()) {
       assert.deepEqual(statuses, [401, 401, 401, 429, 429], 'the limit holds even for the right password');
       const refused = (await auditActions(server)).filter((a) => a.action === 'sign_in_refused');
       assert.deepEqual(refused.map((a) => a.staff_id), [guardedId, guardedId, guardedId]);
+
+      // Guesses spread over addresses: bounded per account, but not at an address it signed in from before.
+      await addStaff(server.db, 'wide@study.example', PASSWORD, 'Wide');
+      const wide = new StaffClient(server.url);
+      assert.equal((await wide.signIn('wide@study.example', PASSWORD, '10.0.0.1')).res.status, 303);
+      const spread: number[] = [];
+      for (let i = 1; i <= 5; i++) spread.push((await wide.signIn('wide@study.example', 'a guess', `10.0.1.${i}`)).res.status);
+      assert.deepEqual(spread, [401, 401, 401, 401, 429]);
+      assert.equal((await wide.signIn('wide@study.example', PASSWORD, '10.0.2.1')).res.status, 429);
+      assert.equal((await wide.signIn('wide@study.example', PASSWORD, '10.0.0.1')).res.status, 303);
 
       await client.get('/staff');
       assert.equal((await client.post('/staff/sign-out', {})).res.status, 303);

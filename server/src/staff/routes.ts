@@ -24,6 +24,8 @@ import { STAFF_LANGUAGES, text, type StaffLanguage, type StringKey } from './str
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 const LANGUAGE_COOKIE = 'kelvospan_staff_lang';
+/** A staff sign-in from an address the account signed in from before is known for this long. */
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 const STAFF_CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export interface StaffRoutesOptions {
@@ -158,7 +160,13 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         const byAddress = await limits.hit(`staff:address:${request.ip}`, windowMs);
         const pairKey = `staff:failed:${email}|${request.ip}`;
         const byPair = await limits.hit(pairKey, windowMs);
-        const over = byAddress.hits > config.loginMaxPerAddress ? byAddress : byPair.hits > config.staffLoginMaxFailures ? byPair : undefined;
+        // And per e-mail address from everywhere, so that guesses spread over many addresses are bounded too;
+        // the addresses this account signed in from lately stay open, so that such guessing cannot lock staff out.
+        const emailKey = `staff:failed:${email}`;
+        const knownKey = `staff:known:${email}|${request.ip}`;
+        const byEmail = config.staffLoginMaxFailuresGlobal > 0 ? await limits.hit(emailKey, windowMs) : undefined;
+        const overGlobal = byEmail && byEmail.hits > config.staffLoginMaxFailuresGlobal && !(await limits.peek(knownKey)) ? byEmail : undefined;
+        const over = byAddress.hits > config.loginMaxPerAddress ? byAddress : byPair.hits > config.staffLoginMaxFailures ? byPair : overGlobal;
         if (over) {
           reply.header('Retry-After', String(retryAfterSeconds(over)));
           return refuse(429, 'sign_in_limited', { minutes: Math.ceil(retryAfterSeconds(over) / 60) });
@@ -171,7 +179,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
           await audit(db, { staffId: member?.id ?? null, action: 'sign_in_refused', detail: { email }, address: request.ip });
           return refuse(401, 'sign_in_failed');
         }
-        await limits.clear(pairKey);
+        await Promise.all([limits.clear(pairKey), byEmail ? limits.refund(emailKey) : undefined, limits.mark(knownKey, KNOWN_ADDRESS_MS)]);
         const token = await sessions.issue(member.id);
         await audit(db, { staffId: member.id, action: 'sign_in', address: request.ip });
         reply.setCookie(STAFF_COOKIE, token, { path: '/staff', httpOnly: true, sameSite: 'strict', secure: secureCookie });
