@@ -159,6 +159,14 @@ async function eventDurations(tab: Tab, samples: TapSample[]): Promise<number[]>
 
 const latency = (sample: TapSample) => sample.timing.painted - sample.timing.up;
 
+/** Every tap's React commits, from the finger down to the painted mark. */
+async function commitsPerTap(tab: Tab, samples: TapSample[]): Promise<number[]> {
+  const commits = await tab.page.evaluate(() => window.__bench.commits.list.map((commit) => commit.at));
+  return samples.map(
+    ({ timing }) => commits.filter((at) => at >= timing.down - 0.5 && at <= timing.painted).length,
+  );
+}
+
 interface Series {
   app: TapSample[];
   baseline: TapSample[];
@@ -201,6 +209,11 @@ async function printSeries(name: string, rate: number, series: Series, app: Tab,
   const shown = (ms: number) => (ms > 0 ? `${ms} ms` : 'under 16 ms');
   console.log(
     `    Event Timing, longest entry per tap, p95: ${shown(p95(appEvents))} (baseline ${shown(p95(baseEvents))})`,
+  );
+  const appCommits = await commitsPerTap(app, series.app);
+  const baseCommits = await commitsPerTap(baseline, series.baseline);
+  console.log(
+    `    React commits per tap, median: ${median(appCommits)} (baseline ${median(baseCommits)}), most ${Math.max(...appCommits)}`,
   );
   if (p95(appMs) > TAP_AIM * p95(baseMs)) console.log(`    ↑ above the aim of ${TAP_AIM}× the baseline`);
 }

@@ -95,6 +95,14 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const correctSet = useMemo(() => new Set(correct), [correct]);
   const category = typeof level.target_category === 'string' ? level.target_category : '';
   const { phase } = state;
+  const found = state.foundDifferences.length;
+  const spots = level.coordinates.length;
+  // Kept while the count stands, so a miss does not redraw the header.
+  const stepBRow = useMemo(
+    () =>
+      phase === 'PART_B' ? <StepBHeaderRow found={found} total={spots} phase={phase} zoom={zoom} /> : null,
+    [phase, found, spots, zoom],
+  );
   // While the first tutorial's flag is read (a moment), nothing flashes up or
   // starts speaking on a visit that will open on the readiness dialog.
   const openingRead = state.awaiting?.kind === 'read' && state.awaiting.flag === 'A';
@@ -102,14 +110,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
       <GameHeader phase={phase} onBack={leave}>
-        {phase === 'PART_B' ? (
-          <StepBHeaderRow
-            found={state.foundDifferences.length}
-            total={level.coordinates.length}
-            phase={phase}
-            zoom={zoom}
-          />
-        ) : null}
+        {stepBRow}
       </GameHeader>
       <View style={styles.field}>
         {phase === 'PART_A' || phase === 'PART_C' ? (

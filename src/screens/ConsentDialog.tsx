@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,11 +29,36 @@ export function allConsentsGiven(consents: Consents): boolean {
   return consents.userConsent && consents.caregiverConsent && consents.termsConsent;
 }
 
+/** The ticks, kept outside React's state so that a tick redraws the box ticked and the confirm button alone. */
+interface ConsentTicks {
+  read(): Consents;
+  subscribe(listener: () => void): () => void;
+  toggle(flag: ConsentFlag): Consents;
+}
+
+function createConsentTicks(): ConsentTicks {
+  let consents = NO_CONSENTS;
+  const listeners = new Set<() => void>();
+  return {
+    read: () => consents,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    toggle(flag) {
+      consents = { ...consents, [flag]: !consents[flag] };
+      listeners.forEach((listener) => listener());
+      return consents;
+    },
+  };
+}
+
 /**
  * The three consent blocks, full-screen. The dialog stays mounted while the
  * sign-in screen is shown, so the ticks survive closing and reopening it; a
- * tick redraws only the dialog's own controls, never the long texts or the
- * sign-in form beneath, which hears only when all three are given or not.
+ * tick redraws only its checkbox and the confirm button, never the dialog
+ * around them, the long texts or the sign-in form beneath, which hears only
+ * when all three are given or not.
  */
 export const ConsentDialog = memo(function ConsentDialog({
   visible,
@@ -44,18 +69,13 @@ export const ConsentDialog = memo(function ConsentDialog({
   onConsentedChange: (allConsented: boolean) => void;
   onClose: () => void;
 }) {
-  const [consents, setConsents] = useState<Consents>(NO_CONSENTS);
-  const latest = useRef(consents);
-  const allConsented = allConsentsGiven(consents);
+  const [ticks] = useState(createConsentTicks);
   const toggle = useCallback(
     (flag: ConsentFlag) => {
-      const next = { ...latest.current, [flag]: !latest.current[flag] };
-      latest.current = next;
-      setConsents(next);
       // The same answer again redraws nothing beneath.
-      onConsentedChange(allConsentsGiven(next));
+      onConsentedChange(allConsentsGiven(ticks.toggle(flag)));
     },
-    [onConsentedChange],
+    [ticks, onConsentedChange],
   );
   return (
     <Dialog
@@ -78,7 +98,7 @@ export const ConsentDialog = memo(function ConsentDialog({
             <ConsentCheckbox
               flag="userConsent"
               label={fixedTexts.confirmAsUser}
-              checked={consents.userConsent}
+              ticks={ticks}
               onToggle={toggle}
             />
           </Block>
@@ -88,7 +108,7 @@ export const ConsentDialog = memo(function ConsentDialog({
             <ConsentCheckbox
               flag="caregiverConsent"
               label={fixedTexts.confirmAsCaregiver}
-              checked={consents.caregiverConsent}
+              ticks={ticks}
               onToggle={toggle}
             />
           </Block>
@@ -98,17 +118,11 @@ export const ConsentDialog = memo(function ConsentDialog({
             <ConsentCheckbox
               flag="termsConsent"
               label={fixedTexts.agreeToTerms}
-              checked={consents.termsConsent}
+              ticks={ticks}
               onToggle={toggle}
             />
           </Block>
-          <Button
-            label={fixedTexts.confirmAllAndProceed}
-            disabled={!allConsented}
-            onPress={onClose}
-            style={styles.confirm}
-            testID="consent-confirm"
-          />
+          <ConfirmButton ticks={ticks} onPress={onClose} />
           <View style={styles.endBand} />
         </ScrollView>
       </SafeAreaView>
@@ -119,15 +133,35 @@ export const ConsentDialog = memo(function ConsentDialog({
 const ConsentCheckbox = memo(function ConsentCheckbox({
   flag,
   label,
-  checked,
+  ticks,
   onToggle,
 }: {
   flag: ConsentFlag;
   label: string;
-  checked: boolean;
+  ticks: ConsentTicks;
   onToggle: (flag: ConsentFlag) => void;
 }) {
+  const checked = useSyncExternalStore(ticks.subscribe, () => ticks.read()[flag]);
   return <Checkbox label={label} checked={checked} onToggle={() => onToggle(flag)} />;
+});
+
+const ConfirmButton = memo(function ConfirmButton({
+  ticks,
+  onPress,
+}: {
+  ticks: ConsentTicks;
+  onPress: () => void;
+}) {
+  const allConsented = useSyncExternalStore(ticks.subscribe, () => allConsentsGiven(ticks.read()));
+  return (
+    <Button
+      label={fixedTexts.confirmAllAndProceed}
+      disabled={!allConsented}
+      onPress={onPress}
+      style={styles.confirm}
+      testID="consent-confirm"
+    />
+  );
 });
 
 const InformedConsentText = memo(function InformedConsentText() {

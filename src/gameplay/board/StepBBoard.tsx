@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PressTarget } from '../../ui/PressTarget';
 import { colors } from '../../ui/theme';
 import { GameImage } from '../GameImage';
 import { readSpotNumber } from '../rules/differences';
@@ -119,7 +119,7 @@ const PictureBox = memo(function PictureBox({
   return (
     <View style={[styles.box, { width, height }]} testID={testID}>
       <ZoomLayer zoom={zoom} testID={`${testID}-layer`}>
-        <Pressable
+        <PressTarget
           role="button"
           aria-label={label}
           onPress={onPress}
@@ -143,7 +143,7 @@ const PictureBox = memo(function PictureBox({
             />
             <Markers found={found} wrong={wrong} />
           </View>
-        </Pressable>
+        </PressTarget>
       </ZoomLayer>
     </View>
   );
@@ -159,8 +159,9 @@ interface Announcement {
 /**
  * The Step B board: the original picture above the changed one, zoomed and
  * panned together by the board's gesture handler and the header's buttons.
+ * Memoized, so the countdown's tick does not redraw it.
  */
-export function StepBBoard(props: StepBBoardProps) {
+export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
   const { level, foundDifferences, wrongMarkers, zoom, windowWidth, imageSource } = props;
   const [boardHeight, setBoardHeight] = useState<number | null>(null);
   const [imageAspect, setImageAspect] = useState(1);
@@ -262,7 +263,7 @@ export function StepBBoard(props: StepBBoardProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   board: {

@@ -1,11 +1,11 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/Button';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, fontSizes } from '../../ui/theme';
 import { ScalePulse } from './animatedViews';
-import { NATIVE_DRIVER, type ZoomPan } from './useZoomPan';
+import type { ZoomPan } from './useZoomPan';
 
 /** The count a level without spots is shown against, so its empty bar still reads as "out of five". */
 const FALLBACK_TOTAL = 5;
@@ -22,21 +22,7 @@ export const StepBHeaderRow = memo(function StepBHeaderRow({
   phase: string;
   zoom: ZoomPan;
 }) {
-  const [foundPulseAnim] = useState(() => new Animated.Value(1));
   const shownTotal = total || FALLBACK_TOTAL;
-
-  useEffect(() => {
-    if (phase !== 'PART_B' || found < 1) return;
-    Animated.sequence([
-      Animated.timing(foundPulseAnim, { toValue: 1.8, duration: 150, useNativeDriver: NATIVE_DRIVER }),
-      Animated.spring(foundPulseAnim, {
-        toValue: 1,
-        friction: 3,
-        tension: 40,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    ]).start();
-  }, [found, phase, foundPulseAnim]);
 
   return (
     <View style={styles.row}>
@@ -46,7 +32,7 @@ export const StepBHeaderRow = memo(function StepBHeaderRow({
         aria-label={`${found} of ${shownTotal} differences found`}
         testID="found-counter"
       >
-        <ScalePulse scale={foundPulseAnim}>
+        <ScalePulse count={phase === 'PART_B' ? found : 0}>
           <Text style={styles.count}>{found}</Text>
         </ScalePulse>
         <Text style={styles.of}>{`/${shownTotal} Diffs`}</Text>

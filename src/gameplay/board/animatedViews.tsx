@@ -1,9 +1,10 @@
 // Views that follow Animated values; on phones the values drive them through
 // Animated, natively where the driver allows (see animatedViews.web.tsx for the browser).
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import type { ZoomPan } from './useZoomPan';
+import { FOUND_PULSE } from './foundPulse';
+import { NATIVE_DRIVER, type ZoomPan } from './useZoomPan';
 
 /**
  * The picture layer. Translate comes first, so the layer is scaled about its
@@ -38,8 +39,17 @@ export function ZoomLayer({
   );
 }
 
-/** Its children scaled by `scale`, which rests at 1. */
-export function ScalePulse({ scale, children }: { scale: Animated.Value; children: ReactNode }) {
+/** Its children, pulsed (see foundPulse.ts) each time `count` changes to one above 0. */
+export function ScalePulse({ count, children }: { count: number; children: ReactNode }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (count < 1) return;
+    const { peak, riseMs, friction, tension } = FOUND_PULSE;
+    Animated.sequence([
+      Animated.timing(scale, { toValue: peak, duration: riseMs, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(scale, { toValue: 1, friction, tension, useNativeDriver: NATIVE_DRIVER }),
+    ]).start();
+  }, [count, scale]);
   const style = useMemo(() => ({ transform: [{ scale }] }), [scale]);
   return <Animated.View style={style}>{children}</Animated.View>;
 }

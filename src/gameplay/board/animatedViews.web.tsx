@@ -1,10 +1,12 @@
 // In the browser Animated has no native driver, and react-native-web redraws
 // an Animated.View through React on every change of its values: a commit for
 // each pinch move and for each frame of a spring. Here the values write the
-// view's CSS transform themselves, so React draws the view once.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+// view's CSS transform themselves, so React draws the view once; the found
+// counter's pulse, which follows no gesture, is played by the browser itself.
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type Animated } from 'react-native';
 
+import { foundPulseFrames } from './foundPulse';
 import type { ZoomPan } from './useZoomPan';
 
 interface Shown {
@@ -63,13 +65,38 @@ export function ZoomLayer({
   );
 }
 
-/** Its children scaled by `scale`, which rests at 1. */
-export function ScalePulse({ scale, children }: { scale: Animated.Value; children: ReactNode }) {
+let pulseKeyframes: { keyframes: Keyframe[]; duration: number } | null = null;
+
+/** The pulse as Web Animations keyframes, worked out once. */
+function foundPulseKeyframes(): { keyframes: Keyframe[]; duration: number } {
+  if (!pulseKeyframes) {
+    const frames = foundPulseFrames();
+    const duration = frames[frames.length - 1].at;
+    pulseKeyframes = {
+      duration,
+      keyframes: frames.map((frame) => ({ offset: frame.at / duration, transform: `scale(${frame.scale})` })),
+    };
+  }
+  return pulseKeyframes;
+}
+
+/**
+ * Its children, pulsed (see foundPulse.ts) each time `count` changes to one
+ * above 0. A JavaScript animation would run a task every frame, and each
+ * holds up a tap landing meanwhile; the browser runs this one on its
+ * compositor, with no script per frame.
+ */
+export function ScalePulse({ count, children }: { count: number; children: ReactNode }) {
   const view = useRef<View>(null);
-  useLayoutEffect(() => {
+  const running = useRef<Animation | null>(null);
+  useEffect(() => {
     const element = view.current as unknown as HTMLElement | null;
-    if (!element) return;
-    return follow(element, { translateX: 0, translateY: 0, scale: 1 }, { scale });
-  }, [scale]);
+    if (count < 1 || !element || typeof element.animate !== 'function') return;
+    const { keyframes, duration } = foundPulseKeyframes();
+    // A find during a pulse starts it over from the start, as Animated does.
+    running.current?.cancel();
+    running.current = element.animate(keyframes, { duration, easing: 'linear' });
+  }, [count]);
+  useEffect(() => () => running.current?.cancel(), []);
   return <View ref={view}>{children}</View>;
 }

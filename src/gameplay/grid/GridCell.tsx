@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../ui/Glyph';
+import { PressTarget } from '../../ui/PressTarget';
 import { colors } from '../../ui/theme';
 import { GameImage } from '../GameImage';
 import { cellLabel, showsPicture, type CellMark } from './gridMarks';
@@ -32,7 +33,8 @@ const markTones = {
 
 /**
  * One square of the grid. Only plain values come in, so a tap redraws the
- * cells whose mark or picture it changed and no others.
+ * cells whose mark or picture it changed and no others; the cell keeps no
+ * press or focus state, so moving from cell to cell redraws neither.
  */
 export const GridCell = memo(function GridCell({
   index,
@@ -47,7 +49,7 @@ export const GridCell = memo(function GridCell({
   const fail = useCallback(() => onError(index), [onError, index]);
   const tone = mark === 'none' ? null : markTones[mark];
   return (
-    <Pressable
+    <PressTarget
       role="button"
       aria-label={cellLabel(index, blank, mark)}
       onPress={press}
@@ -77,7 +79,7 @@ export const GridCell = memo(function GridCell({
           <Glyph name={tone.glyph} size={36} color={colors.white} />
         </View>
       ) : null}
-    </Pressable>
+    </PressTarget>
   );
 });
 

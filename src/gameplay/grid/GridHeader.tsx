@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fixedTexts } from '../../i18n/strings';
 import { colors, fontSizes } from '../../ui/theme';
 
 /** Step A: the category as the level gives it, the taps used of the budget, and the reminder to memorise. */
-export function SearchHeader({
+export const SearchHeader = memo(function SearchHeader({
   category,
   taps,
   budget,
@@ -30,10 +31,18 @@ export function SearchHeader({
       </Text>
     </View>
   );
-}
+});
 
 /** Step C: the cleaned category, the warning about the few taps, and the slots used. */
-export function RecallHeader({ category, used, slots }: { category: string; used: number; slots: number }) {
+export const RecallHeader = memo(function RecallHeader({
+  category,
+  used,
+  slots,
+}: {
+  category: string;
+  used: number;
+  slots: number;
+}) {
   return (
     <View style={styles.header}>
       <Text role="heading" style={styles.category} testID="grid-category">
@@ -50,7 +59,7 @@ export function RecallHeader({ category, used, slots }: { category: string; used
       </Text>
     </View>
   );
-}
+});
 
 // No heights on the texts or their pill: at twice the font size they wrap and the header grows.
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fixedTexts } from '../../i18n/strings';
@@ -40,8 +40,12 @@ const ROW_ALLOWANCE = 80;
 
 export const gridImageKey = (index: number) => `grid-${index}`;
 
-/** The category search (Step A) and, blanked, the recall (Step C): the step's header over the grid, scrolling together. */
-export function PictureGrid(props: PictureGridProps) {
+/**
+ * The category search (Step A) and, blanked, the recall (Step C): the step's
+ * header over the grid, scrolling together. Memoized, so the countdown's
+ * tick, which changes nothing here, does not redraw it.
+ */
+export const PictureGrid = memo(function PictureGrid(props: PictureGridProps) {
   const {
     blank,
     targetCategory,
@@ -68,6 +72,14 @@ export function PictureGrid(props: PictureGridProps) {
     onImageError(images[index], gridImageKey(index));
   }, []);
 
+  // Step A shows every picture: looked up once, not for every cell on every tap.
+  // The blank grid asks only for the found ones.
+  const shownUris = useMemo(
+    () => (blank ? null : gridImages.map((reference, index) => imageSource(reference, gridImageKey(index)))),
+    [blank, gridImages, imageSource],
+  );
+  const uriOf = (reference: unknown, index: number) =>
+    shownUris ? shownUris[index] : imageSource(reference, gridImageKey(index));
   const selected = useMemo(() => new Set(selectedIndices), [selectedIndices]);
   const wrong = useMemo(() => new Set(wrongIndices), [wrongIndices]);
 
@@ -98,7 +110,7 @@ export function PictureGrid(props: PictureGridProps) {
               key={index}
               index={index}
               mark={mark}
-              uri={showsPicture(blank, mark) ? imageSource(reference, gridImageKey(index)) : null}
+              uri={showsPicture(blank, mark) ? uriOf(reference, index) : null}
               size={cellSize}
               blank={blank}
               onPress={handlePress}
@@ -112,7 +124,7 @@ export function PictureGrid(props: PictureGridProps) {
       </View>
     </ScrollView>
   );
-}
+});
 
 /**
  * The line for the live region: what the latest tap did and the counter
