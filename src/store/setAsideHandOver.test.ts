@@ -5,7 +5,7 @@ import { createTestPlatform } from '../platform/testing';
 import { ownerOf } from './owner';
 import { buildProgressReport, toPlayedAt } from './progress';
 import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
-import { HAND_OVER_FAILED_MESSAGE, SET_ASIDE_PATH, type HandOverEntry } from './setAsideHandOver';
+import { SET_ASIDE_PATH, type HandOverEntry } from './setAsideHandOver';
 import { attemptStats, makeTestStore, TEST_SETTINGS } from './testing';
 import type { PendingAttempt, RefusedAttempt } from './types';
 
@@ -90,7 +90,8 @@ describe('the hand-over of set-aside attempts after a flush', () => {
     const handedOver = () => list().filter((entry) => entry.handed_over_at !== undefined);
 
     await store.readState().syncPendingData();
-    expect(store.logs.map((line) => line[0])).toEqual(firstFlush < own ? [HAND_OVER_FAILED_MESSAGE] : []);
+    // Silent, failed or not: the flush writes its own line, and a hand-over is no part of what the user did.
+    expect(store.logs).toEqual([]);
     expect(handedOver()).toEqual(
       mine.slice(0, firstFlush).map((entry) => ({ ...entry, handed_over_at: expect.any(String) })),
     );

@@ -1,11 +1,10 @@
 import { createBackend, type BackendReply } from './backend';
 import type { StoreContext } from './context';
 import type { PendingQueue } from './pendingQueue';
-import { buildProgressReport, toPlayedAt, UpdateFailed } from './progressReport';
+import { buildProgressReport, toPlayedAt } from './progressReport';
 import type { ProgressReport, RefusedAttempt } from './types';
 
 export const SET_ASIDE_PATH = '/api/set-aside-attempts';
-export const HAND_OVER_FAILED_MESSAGE = 'Could not hand over the set-aside attempts, will retry later:';
 
 // The backend's bounds: entries per request, and one report's JSON in bytes.
 export const HAND_OVER_MAX_ENTRIES = 50;
@@ -74,10 +73,11 @@ function acknowledges(reply: BackendReply, count: number): boolean {
 /**
  * Hands the session user's set-aside attempts to the backend, which keeps
  * them for the study team, and marks them so that they go once. A failure
- * leaves them as they are for a later flush; it never throws.
+ * leaves them as they are for a later flush; it never throws, and it writes
+ * nothing: the flush it follows has written its one console line already.
  */
 export function createSetAsideHandOver(ctx: StoreContext, queue: PendingQueue) {
-  const { platform, readState, log } = ctx;
+  const { platform, readState } = ctx;
   const request = createBackend(ctx);
   let running = false;
 
@@ -98,14 +98,11 @@ export function createSetAsideHandOver(ctx: StoreContext, queue: PendingQueue) {
           body: { attempts: wire },
           readJson: true,
         });
-        if (!acknowledges(reply, wire.length)) {
-          log(HAND_OVER_FAILED_MESSAGE, new UpdateFailed(reply.status));
-          return;
-        }
+        if (!acknowledges(reply, wire.length)) return;
         await queue.markHandedOver(entries, toPlayedAt(platform.now()));
       }
-    } catch (error) {
-      log(HAND_OVER_FAILED_MESSAGE, error);
+    } catch {
+      // Tried again at the next flush.
     } finally {
       running = false;
     }
