@@ -159,18 +159,6 @@ export function createPendingQueue(
       );
     },
 
-    /** The refused attempts as stored now. */
-    readRefused(): Promise<RefusedAttempt[]> {
-      return serialise(async () => {
-        try {
-          knownRefused = await readList<RefusedAttempt>(REFUSED_PENDING_SYNC_KEY, UNREADABLE_REFUSED_PREFIX);
-          return knownRefused;
-        } finally {
-          onChange();
-        }
-      });
-    },
-
     /**
      * Notes that the backend has these refused attempts, keeping them in the
      * list. Entries set aside meanwhile are left as they are.

@@ -86,9 +86,10 @@ export function createSetAsideHandOver(ctx: StoreContext, queue: PendingQueue) {
     if (owner === undefined || running) return;
     running = true;
     try {
-      const waiting = (await queue.readRefused()).filter(
-        (entry) => entry.handed_over_at === undefined && ownerOfRefused(entry) === owner,
-      );
+      // The flush read the stored list as it began, and every set-aside since went through the queue.
+      const waiting = queue
+        .snapshot()
+        .refused.filter((entry) => entry.handed_over_at === undefined && ownerOfRefused(entry) === owner);
       for (const { entries, wire } of inRequests(waiting)) {
         // The session may have ended while the last request waited.
         if (readState().token !== token) return;
