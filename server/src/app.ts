@@ -10,7 +10,7 @@ import { DEFAULTS, loadConfig, type Config } from './config.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
-import { Limits, retryAfterSeconds, type Window } from './limits.ts';
+import { Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
@@ -161,8 +161,6 @@ export function requestPath(url: string): string {
   return end < 0 ? target : target.slice(0, end);
 }
 
-/** A sign-in from an address the number signed in from before is known for this long. */
-const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const config: Config = { ...loadConfig(), ...options.config };
@@ -282,7 +280,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const limits = new Limits(db);
   app.addHook('onClose', async () => limits.stop());
-  const loginWindowMs = config.loginWindowSeconds * 1000;
+  const signInGuard = new SignInGuard(limits, 'login', {
+    windowMs: config.loginWindowSeconds * 1000,
+    perAddress: config.loginMaxPerAddress,
+    failuresPerPair: config.loginMaxFailuresPerMobile,
+    failuresPerAccount: config.loginMaxFailuresPerMobileGlobal,
+  });
 
   const sessions = new Sessions(db, config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs));
   const readProgress = progressReader(db);
@@ -302,26 +305,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     async (request, reply) => {
       const address = request.ip;
       const mobile = request.body.mobile_number.trim();
-      // Every try is counted before its password is checked, so that tries
-      // sent at once cannot all pass the check; a success takes its own back.
-      if (config.loginMaxPerAddress > 0) {
-        const window = await limits.hit(`login:address:${address}`, loginWindowMs);
-        if (window.hits > config.loginMaxPerAddress) return tooMany(reply, window, 'Too many sign-in attempts from this address; try again later');
-      }
-      // Failures are held per number and address, so that strangers elsewhere
-      // cannot lock the owner out; and per number from everywhere, at a higher
-      // limit that spares the addresses the number signed in from before.
-      const pairKey = `login:failed:${mobile}|${address}`;
-      const numberKey = `login:failed:${mobile}`;
-      if (config.loginMaxFailuresPerMobile > 0) {
-        const window = await limits.hit(pairKey, loginWindowMs);
-        if (window.hits > config.loginMaxFailuresPerMobile) return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
-      }
-      if (config.loginMaxFailuresPerMobileGlobal > 0) {
-        const window = await limits.hit(numberKey, loginWindowMs);
-        if (window.hits > config.loginMaxFailuresPerMobileGlobal && !(await limits.peek(`login:known:${mobile}|${address}`))) {
-          return tooMany(reply, window, 'Too many failed sign-ins for this mobile number; try again later');
-        }
+      const over = await signInGuard.admit(mobile, address);
+      if (over) {
+        return tooMany(reply, over.window, over.over === 'address' ? 'Too many sign-in attempts from this address; try again later' : 'Too many failed sign-ins for this mobile number; try again later');
       }
       const user = await db.kysely
         .selectFrom('users')
@@ -332,11 +318,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         .executeTakeFirst();
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
-      await Promise.all([
-        limits.clear(pairKey),
-        config.loginMaxFailuresPerMobileGlobal > 0 ? limits.refund(numberKey) : undefined,
-        limits.mark(`login:known:${mobile}|${address}`, KNOWN_ADDRESS_MS),
-      ]);
+      await signInGuard.succeeded(mobile, address);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
     },

@@ -90,3 +90,71 @@ export class Limits {
 export function retryAfterSeconds(window: Window, now = Date.now()): number {
   return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
 }
+
+/** The limits of one kind of sign-in; 0 turns a limit off. */
+export interface SignInLimitSettings {
+  windowMs: number;
+  /** Tries from one client address per window. */
+  perAddress: number;
+  /** Failures of one account from one address per window. */
+  failuresPerPair: number;
+  /** Failures of one account from all addresses per window, except at addresses it signed in from lately. */
+  failuresPerAccount: number;
+}
+
+/** An address an account signed in from is known for this long. */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * The sign-in limits: every try is counted before its password is checked,
+ * so that tries sent at once cannot all pass; a success takes its own back.
+ * Failures are held per account and address, so that strangers elsewhere
+ * cannot lock the owner out, and per account from everywhere, at a higher
+ * limit that spares the addresses the account signed in from before.
+ */
+export class SignInGuard {
+  constructor(
+    private readonly limits: Limits,
+    /** Keeps the counters of one kind of account apart from another's. */
+    private readonly prefix: string,
+    private readonly settings: SignInLimitSettings,
+  ) {}
+
+  private keys(account: string, address: string) {
+    return {
+      address: `${this.prefix}:address:${address}`,
+      pair: `${this.prefix}:failed:${account}|${address}`,
+      account: `${this.prefix}:failed:${account}`,
+      known: `${this.prefix}:known:${account}|${address}`,
+    };
+  }
+
+  /** Counts a try; the limit it is over, if any. */
+  async admit(account: string, address: string): Promise<{ over: 'address' | 'account'; window: Window } | undefined> {
+    const { windowMs, perAddress, failuresPerPair, failuresPerAccount } = this.settings;
+    const keys = this.keys(account, address);
+    if (perAddress > 0) {
+      const window = await this.limits.hit(keys.address, windowMs);
+      if (window.hits > perAddress) return { over: 'address', window };
+    }
+    if (failuresPerPair > 0) {
+      const window = await this.limits.hit(keys.pair, windowMs);
+      if (window.hits > failuresPerPair) return { over: 'account', window };
+    }
+    if (failuresPerAccount > 0) {
+      const window = await this.limits.hit(keys.account, windowMs);
+      if (window.hits > failuresPerAccount && !(await this.limits.peek(keys.known))) return { over: 'account', window };
+    }
+    return undefined;
+  }
+
+  /** A try that signed in: it was no failure, and its address is known from now on. */
+  async succeeded(account: string, address: string): Promise<void> {
+    const keys = this.keys(account, address);
+    await Promise.all([
+      this.limits.clear(keys.pair),
+      this.settings.failuresPerAccount > 0 ? this.limits.refund(keys.account) : undefined,
+      this.limits.mark(keys.known, KNOWN_ADDRESS_MS),
+    ]);
+  }
+}

@@ -161,6 +161,20 @@ for (const kind of databaseKinds()) {
       assert.match(res.headers.get('location') ?? '', /ended=1/);
     });
 
+    test('a staff limit set to 0 is off, not a refusal of every try', async () => {
+      const open = await serverOn(database, { loginMaxPerAddress: 0, staffLoginMaxFailures: 0, staffLoginMaxFailuresGlobal: 0 });
+      try {
+        await addStaff(open.db, 'open@study.example', PASSWORD, 'Open');
+        const client = new StaffClient(open.url);
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i++) statuses.push((await client.signIn('open@study.example', 'a guess')).res.status);
+        statuses.push((await client.signIn('open@study.example', PASSWORD)).res.status);
+        assert.deepEqual(statuses, [401, 401, 401, 401, 303]);
+      } finally {
+        await open.close();
+      }
+    });
+
     test('a form without this session’s token, or from another origin, changes nothing', async () => {
       const staff = await signedIn(server);
       const before = (await server.db.kysely.selectFrom('users').select('id').execute()).length;

@@ -12,7 +12,7 @@ import { decoyPasswordHash, verifyPassword } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { CurriculumCache } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
-import { retryAfterSeconds, type Limits } from '../limits.ts';
+import { retryAfterSeconds, SignInGuard, type Limits } from '../limits.ts';
 import { isEmail, normaliseEmail, STAFF_COOKIE, StaffSessions, type StaffSession } from './accounts.ts';
 import { audit } from './audit.ts';
 import { field, noBody, type Form, type PageOptions, type StaffContext } from './context.ts';
@@ -24,8 +24,6 @@ import { STAFF_LANGUAGES, text, type StaffLanguage, type StringKey } from './str
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 const LANGUAGE_COOKIE = 'kelvospan_staff_lang';
-/** A staff sign-in from an address the account signed in from before is known for this long. */
-const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 const STAFF_CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export interface StaffRoutesOptions {
@@ -67,7 +65,13 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
   const { db, config, curriculum, limits } = options;
   const sessions = new StaffSessions(db, { lifetimeMs: config.staffSessionHours * 3_600_000, idleMs: config.staffIdleMinutes * 60_000 });
   const secureCookie = config.publicBaseUrl.startsWith('https://');
-  const windowMs = config.loginWindowSeconds * 1000;
+  // Held to the app's per-address limit too, counted apart from the app's sign-ins.
+  const guard = new SignInGuard(limits, 'staff', {
+    windowMs: config.loginWindowSeconds * 1000,
+    perAddress: config.loginMaxPerAddress,
+    failuresPerPair: config.staffLoginMaxFailures,
+    failuresPerAccount: config.staffLoginMaxFailuresGlobal,
+  });
   const pruneTimer = setInterval(() => void sessions.prune().catch(() => {}), 10 * 60_000);
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
@@ -156,20 +160,10 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         const password = field(form, 'password');
         const refuse = (status: number, key: StringKey, values?: Record<string, number>) =>
           send(request, reply, { status, title: text(lang, 'sign_in_title'), notice: { kind: 'error', text: text(lang, key, values) }, body: signInPage(lang, email) });
-        // Counted before the password is checked, so that parallel guesses cannot all pass.
-        const byAddress = await limits.hit(`staff:address:${request.ip}`, windowMs);
-        const pairKey = `staff:failed:${email}|${request.ip}`;
-        const byPair = await limits.hit(pairKey, windowMs);
-        // And per e-mail address from everywhere, so that guesses spread over many addresses are bounded too;
-        // the addresses this account signed in from lately stay open, so that such guessing cannot lock staff out.
-        const emailKey = `staff:failed:${email}`;
-        const knownKey = `staff:known:${email}|${request.ip}`;
-        const byEmail = config.staffLoginMaxFailuresGlobal > 0 ? await limits.hit(emailKey, windowMs) : undefined;
-        const overGlobal = byEmail && byEmail.hits > config.staffLoginMaxFailuresGlobal && !(await limits.peek(knownKey)) ? byEmail : undefined;
-        const over = byAddress.hits > config.loginMaxPerAddress ? byAddress : byPair.hits > config.staffLoginMaxFailures ? byPair : overGlobal;
+        const over = await guard.admit(email, request.ip);
         if (over) {
-          reply.header('Retry-After', String(retryAfterSeconds(over)));
-          return refuse(429, 'sign_in_limited', { minutes: Math.ceil(retryAfterSeconds(over) / 60) });
+          reply.header('Retry-After', String(retryAfterSeconds(over.window)));
+          return refuse(429, 'sign_in_limited', { minutes: Math.ceil(retryAfterSeconds(over.window) / 60) });
         }
         const member = isEmail(email)
           ? await db.kysely.selectFrom('staff').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst()
@@ -179,7 +173,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
           await audit(db, { staffId: member?.id ?? null, action: 'sign_in_refused', detail: { email }, address: request.ip });
           return refuse(401, 'sign_in_failed');
         }
-        await Promise.all([limits.clear(pairKey), byEmail ? limits.refund(emailKey) : undefined, limits.mark(knownKey, KNOWN_ADDRESS_MS)]);
+        await guard.succeeded(email, request.ip);
         const token = await sessions.issue(member.id);
         await audit(db, { staffId: member.id, action: 'sign_in', address: request.ip });
         reply.setCookie(STAFF_COOKIE, token, { path: '/staff', httpOnly: true, sameSite: 'strict', secure: secureCookie });
