@@ -149,6 +149,16 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
     .execute();
 }
 
+/** Ends every session of a user. */
+export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
+  await db.kysely
+    .updateTable('tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 /** The token of an "Authorization: Bearer …" header, or undefined. */
 export function bearerToken(header: string | undefined): string | undefined {
   if (!header) return undefined;
@@ -166,12 +176,7 @@ export async function addUser(db: Db, mobile: string, password: string, name: st
       .where('id', '=', existing.id)
       .execute();
     // A new password ends the sessions opened with the old one.
-    await db.kysely
-      .updateTable('tokens')
-      .set({ revoked_at: new Date().toISOString() })
-      .where('user_id', '=', existing.id)
-      .where('revoked_at', 'is', null)
-      .execute();
+    await revokeUserTokens(db, existing.id);
     return existing.id;
   }
   const row = await db.kysely

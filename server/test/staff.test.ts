@@ -258,6 +258,10 @@ for (const kind of databaseKinds()) {
       await staff.post(`/staff/participants/${erased.id}/erase`, { confirm: 'yes' });
 
       for (const p of [withdrawn, erased]) assert.equal((await signIn(server.url, p.mobile, p.password)).status, 401);
+      await staff.get(`/staff/participants/${withdrawn.id}`);
+      const reopened = await staff.post(`/staff/participants/${withdrawn.id}/reactivate`, {});
+      assert.match(reopened.res.headers.get('location') ?? '', /error=withdrawn/, 'reactivating does not undo a withdrawal');
+      assert.equal((await signIn(server.url, withdrawn.mobile, withdrawn.password)).status, 401);
       const csv = (await staff.post('/staff/export', { format: 'csv' })).body;
       const cli = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'cli.ts'), 'export'], {
         cwd: SERVER_DIR,

@@ -1,7 +1,7 @@
 // What staff do to a participant's account: enrol, reset the password,
 // deactivate and reactivate, correct the details, record consent and its
 // withdrawal, erase; and a participant's own copy of everything held.
-import { hashPassword } from '../auth.ts';
+import { hashPassword, revokeUserTokens } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
 import { exportAttempts } from '../export.ts';
@@ -14,9 +14,11 @@ const MOBILE = /^[0-9+() -]{1,32}$/;
 const MIN_MOBILE_DIGITS = 6;
 const NAME_MAX = 100;
 
-/** A refusal the staff member can act on; `code` names the text shown. */
+export const ADMIN_ERROR_CODES = ['mobile_invalid', 'mobile_taken', 'name_invalid', 'password_short', 'consent_missing', 'version_invalid', 'date_invalid', 'not_found', 'erased', 'withdrawn'] as const;
+
+/** A refusal the staff member can act on; `code` names the text shown (`err_<code>`). */
 export class AdminError extends Error {
-  constructor(readonly code: 'mobile_invalid' | 'mobile_taken' | 'name_invalid' | 'password_short' | 'consent_missing' | 'version_invalid' | 'date_invalid' | 'not_found' | 'erased') {
+  constructor(readonly code: (typeof ADMIN_ERROR_CODES)[number]) {
     super(code);
   }
 }
@@ -108,26 +110,23 @@ async function accountOf(db: Db, userId: number) {
   return user;
 }
 
-async function signOutEverywhere(db: Db, userId: number): Promise<void> {
-  await db.kysely.updateTable('tokens').set({ revoked_at: new Date().toISOString() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
-}
-
 /** A new password (given or made up); every session of the participant ends. */
 export async function resetPassword(db: Db, userId: number, requested?: string): Promise<{ password: string; mobile: string; name: string }> {
   const user = await accountOf(db, userId);
   const password = readPassword(requested);
   await db.kysely.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
-  await signOutEverywhere(db, userId);
+  await revokeUserTokens(db, userId);
   return { password, mobile: user.mobile_number, name: user.display_name };
 }
 
 /** Deactivated or active again; a deactivated participant cannot sign in, their results stay. */
 export async function setActive(db: Db, userId: number, active: boolean): Promise<void> {
   const user = await accountOf(db, userId);
-  if (user.status === 'withdrawn' && active) return;
+  // Withdrawn consent is not undone by reactivating the account.
+  if (user.status === 'withdrawn' && active) throw new AdminError('withdrawn');
   const status: ParticipantStatus = active ? 'active' : 'deactivated';
   await db.kysely.updateTable('users').set({ status, status_changed_at: new Date().toISOString() }).where('id', '=', userId).execute();
-  if (!active) await signOutEverywhere(db, userId);
+  if (!active) await revokeUserTokens(db, userId);
 }
 
 /** The corrected name and number of a participant. */
@@ -174,7 +173,7 @@ export async function withdraw(db: Db, staffId: number, userId: number): Promise
     await trx.updateTable('consents').set({ withdrawn_at: now, withdrawn_recorded_by: staffId }).where('user_id', '=', userId).where('withdrawn_at', 'is', null).execute();
     await trx.updateTable('users').set({ status: 'withdrawn', status_changed_at: now }).where('id', '=', userId).execute();
   });
-  await signOutEverywhere(db, userId);
+  await revokeUserTokens(db, userId);
 }
 
 /**

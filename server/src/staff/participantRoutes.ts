@@ -1,7 +1,7 @@
 // The participants' routes: the list, one participant's page and the actions
 // on their account, and enrolment.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AdminError, correct, enrol, erase, participantData, recordConsent, resetPassword, setActive, withdraw } from './admin.ts';
+import { ADMIN_ERROR_CODES, AdminError, correct, enrol, erase, participantData, recordConsent, resetPassword, setActive, withdraw } from './admin.ts';
 import type { AuditAction } from './audit.ts';
 import { field, noBody, type Form, type StaffContext } from './context.ts';
 import { cardPage, enrolPage, type EnrolValues } from './pages/accountPages.ts';
@@ -10,7 +10,8 @@ import { participantsPage, type ListView } from './pages/participantsPage.ts';
 import { participantDetail, participantRows, selectRows, type ListFilter, type ListQuery, type ListSort } from './participants.ts';
 import { text, type StringKey } from './strings.ts';
 
-const ERRORS: readonly string[] = ['mobile_invalid', 'mobile_taken', 'name_invalid', 'password_short', 'consent_missing', 'version_invalid', 'date_invalid', 'not_found', 'erased', 'confirm'];
+// What a participant's page may be sent back with: an action's refusal, or a missing confirmation.
+const ERRORS: readonly string[] = [...ADMIN_ERROR_CODES, 'confirm'];
 
 export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): void {
   const { db, config, curriculum, languageOf, send, record, requireStaff } = ctx;

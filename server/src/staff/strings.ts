@@ -189,6 +189,7 @@ const en = {
   err_date_invalid: 'Enter the date as YYYY-MM-DD, not in the future.',
   err_not_found: 'There is no such participant.',
   err_erased: 'This participant has been erased.',
+  err_withdrawn: 'This participant has withdrawn consent; the account stays closed.',
   err_confirm: 'Tick the box to confirm.',
 };
 
@@ -380,6 +381,7 @@ const hi: Record<StringKey, string> = {
   err_date_invalid: 'तारीख़ YYYY-MM-DD रूप में लिखें, भविष्य की नहीं।',
   err_not_found: 'ऐसा कोई प्रतिभागी नहीं है।',
   err_erased: 'इस प्रतिभागी को मिटा दिया गया है।',
+  err_withdrawn: 'इस प्रतिभागी ने सहमति वापस ले ली है; खाता बंद रहता है।',
   err_confirm: 'पुष्टि के लिए बॉक्स पर निशान लगाएँ।',
 };
 
