@@ -72,7 +72,7 @@ interface AttemptJoin {
   attempt_details: string | null;
 }
 
-export const EXPORT_BATCH = 500;
+const EXPORT_BATCH = 500;
 
 /**
  * The export's rows a batch at a time, in the order user, played_at, attempt:

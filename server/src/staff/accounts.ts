@@ -7,7 +7,7 @@ import { hashPassword, hashToken, newToken } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 
 export const STAFF_COOKIE = 'kelvospan_staff';
-export const STAFF_PASSWORD_MIN = 10;
+const STAFF_PASSWORD_MIN = 10;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
 
 export interface StaffMember {
@@ -68,7 +68,7 @@ export interface StaffSession {
 }
 
 /** The form token of a session: derived from its secret, so it is never stored and cannot be guessed without the cookie. */
-export function formTokenFor(token: string): string {
+function formTokenFor(token: string): string {
   return crypto.createHmac('sha256', token).update('staff-form').digest('base64url');
 }
 

@@ -8,7 +8,7 @@ import { exportAttempts } from '../export.ts';
 import { generatePassword } from './accounts.ts';
 import { auditEntries } from './audit.ts';
 
-export const PARTICIPANT_PASSWORD_MIN = 6;
+const PARTICIPANT_PASSWORD_MIN = 6;
 // The sign-in form of the app accepts these characters in a number.
 const MOBILE = /^[0-9+() -]{1,32}$/;
 const MIN_MOBILE_DIGITS = 6;
@@ -23,7 +23,7 @@ export class AdminError extends Error {
   }
 }
 
-export function readMobile(raw: string): string {
+function readMobile(raw: string): string {
   const mobile = raw.trim();
   if (!MOBILE.test(mobile) || mobile.replace(/\D/g, '').length < MIN_MOBILE_DIGITS) throw new AdminError('mobile_invalid');
   return mobile;

@@ -3,10 +3,10 @@
 // so that a coordinator and the participant always read the same numbers.
 import type { Week } from '../../../src/store/types.ts';
 import { weekSummary, type WeekSummary } from '../../../src/screens/performance.ts';
-import { listedWeeks, weekCards, type WeekCardInfo } from '../../../src/screens/weekProgress.ts';
+import { weekCards, type WeekCardInfo } from '../../../src/screens/weekProgress.ts';
 import type { ProgressWeek } from '../curriculum.ts';
 
-export { CHARTED_LEVELS, getScoreInfo, type ChartBar, type WeekSummary } from '../../../src/screens/performance.ts';
+export { getScoreInfo, type WeekSummary } from '../../../src/screens/performance.ts';
 
 export interface WeekStanding {
   /** The week the participant is in: the one the week list leads to, or the last one once all are done. */
@@ -41,4 +41,3 @@ export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
   };
 }
 
-export { listedWeeks };
