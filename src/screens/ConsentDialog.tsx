@@ -1,6 +1,8 @@
-import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { fixedTexts } from '../i18n/strings';
 import { Button, IconButton } from '../ui/Button';
@@ -30,28 +32,7 @@ export function allConsentsGiven(consents: Consents): boolean {
 }
 
 /** The ticks, kept outside React's state so that a tick redraws the box ticked and the confirm button alone. */
-interface ConsentTicks {
-  read(): Consents;
-  subscribe(listener: () => void): () => void;
-  toggle(flag: ConsentFlag): Consents;
-}
-
-function createConsentTicks(): ConsentTicks {
-  let consents = NO_CONSENTS;
-  const listeners = new Set<() => void>();
-  return {
-    read: () => consents,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    toggle(flag) {
-      consents = { ...consents, [flag]: !consents[flag] };
-      listeners.forEach((listener) => listener());
-      return consents;
-    },
-  };
-}
+type ConsentTicks = StoreApi<Consents>;
 
 /**
  * The three consent blocks, full-screen. The dialog stays mounted while the
@@ -69,11 +50,12 @@ export const ConsentDialog = memo(function ConsentDialog({
   onConsentedChange: (allConsented: boolean) => void;
   onClose: () => void;
 }) {
-  const [ticks] = useState(createConsentTicks);
+  const [ticks] = useState(() => createStore<Consents>(() => NO_CONSENTS));
   const toggle = useCallback(
     (flag: ConsentFlag) => {
+      ticks.setState((consents) => ({ [flag]: !consents[flag] }));
       // The same answer again redraws nothing beneath.
-      onConsentedChange(allConsentsGiven(ticks.toggle(flag)));
+      onConsentedChange(allConsentsGiven(ticks.getState()));
     },
     [ticks, onConsentedChange],
   );
@@ -141,7 +123,7 @@ const ConsentCheckbox = memo(function ConsentCheckbox({
   ticks: ConsentTicks;
   onToggle: (flag: ConsentFlag) => void;
 }) {
-  const checked = useSyncExternalStore(ticks.subscribe, () => ticks.read()[flag]);
+  const checked = useStore(ticks, (consents) => consents[flag]);
   return <Checkbox label={label} checked={checked} onToggle={() => onToggle(flag)} />;
 });
 
@@ -152,7 +134,7 @@ const ConfirmButton = memo(function ConfirmButton({
   ticks: ConsentTicks;
   onPress: () => void;
 }) {
-  const allConsented = useSyncExternalStore(ticks.subscribe, () => allConsentsGiven(ticks.read()));
+  const allConsented = useStore(ticks, allConsentsGiven);
   return (
     <Button
       label={fixedTexts.confirmAllAndProceed}
