@@ -1,5 +1,7 @@
 // Every text of the staff pages, in English and Hindi. `{name}` marks a value
 // filled in when shown.
+import { fixedTexts, t } from '../../../src/i18n/strings.ts';
+
 export type StaffLanguage = 'en' | 'hi';
 export const STAFF_LANGUAGES: readonly StaffLanguage[] = ['en', 'hi'];
 
@@ -438,7 +440,11 @@ export const RATING_NAMES_HI: Record<string, string> = {
   'Retry Recommended': 'फिर से प्रयास करें',
 };
 
-/** The sign-in card, printed in both languages at once. */
+/**
+ * The sign-in card, printed in both languages at once. The controls it names
+ * are quoted from the app's own texts: the sign-in screen's (shown in English
+ * in both languages) and the day list's button in each language.
+ */
 export const CARD_TEXTS: Record<StaffLanguage, { heading: string; mobile: string; password: string; how: string; steps: string[]; web: string }> = {
   en: {
     heading: 'Your sign-in for KelvoSpan',
@@ -447,9 +453,9 @@ export const CARD_TEXTS: Record<StaffLanguage, { heading: string; mobile: string
     how: 'How to start',
     steps: [
       'Open the KelvoSpan app on your phone.',
-      'Type your mobile number under “MOBILE NUMBER” and your password under “PASSWORD”.',
-      'Tap “Read & Accept Consent Form”, read it, tick every box and tap “Confirm All & Proceed”.',
-      'Tap “Login”. Then choose the week and the day, and tap “Start Session”.',
+      `Type your mobile number under “${fixedTexts.mobileNumber}” and your password under “${fixedTexts.password}”.`,
+      `Tap “${fixedTexts.readAndAcceptConsent}”, read it, tick every box and tap “${fixedTexts.confirmAllAndProceed}”.`,
+      `Tap “${fixedTexts.login}”. Then choose the week and the day, and tap “${t.en.start_session}”.`,
     ],
     web: 'No app? Open {address} in a web browser.',
   },
@@ -460,9 +466,9 @@ export const CARD_TEXTS: Record<StaffLanguage, { heading: string; mobile: string
     how: 'शुरू कैसे करें',
     steps: [
       'अपने फ़ोन पर KelvoSpan ऐप खोलें।',
-      '“MOBILE NUMBER” के नीचे अपना मोबाइल नंबर और “PASSWORD” के नीचे अपना पासवर्ड लिखें।',
-      '“Read & Accept Consent Form” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “Confirm All & Proceed” दबाएँ।',
-      '“Login” दबाएँ। फिर सप्ताह और दिन चुनें और “Start Session” दबाएँ।',
+      `“${fixedTexts.mobileNumber}” के नीचे अपना मोबाइल नंबर और “${fixedTexts.password}” के नीचे अपना पासवर्ड लिखें।`,
+      `“${fixedTexts.readAndAcceptConsent}” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “${fixedTexts.confirmAllAndProceed}” दबाएँ।`,
+      `“${fixedTexts.login}” दबाएँ। फिर सप्ताह और दिन चुनें और “${t.hi.start_session}” दबाएँ।`,
     ],
     web: 'ऐप नहीं है? वेब ब्राउज़र में {address} खोलें।',
   },
