@@ -11,6 +11,7 @@ import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
+import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
 import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
@@ -43,34 +44,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     sessionUser?: SessionLookup;
   }
-}
-
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
-
-/** No try was played before the app existed. */
-export const PLAYED_AT_FLOOR = Date.UTC(2020, 0, 1);
-/** A phone's clock may run a little ahead of the server's. */
-export const PLAYED_AT_AHEAD_MS = 24 * 60 * 60 * 1000;
-
-/**
- * The instant of a played_at, or undefined unless it is a real calendar date
- * and time between the floor and a day after `now`: a far-future date would
- * otherwise stay the level's latest try for good.
- */
-export function parsePlayedAt(value: string, now: number): number | undefined {
-  const m = ISO_TIME.exec(value);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] = m.slice(1);
-  const y = Number(year);
-  const mo = Number(month);
-  const d = Number(day);
-  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth) return undefined;
-  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
-  if (Number(offsetHours) > 14 || Number(offsetMinutes) > 59) return undefined;
-  const instant = Date.parse(value);
-  if (!Number.isFinite(instant) || instant < PLAYED_AT_FLOOR || instant > now + PLAYED_AT_AHEAD_MS) return undefined;
-  return instant;
 }
 
 // Closed, with every number and text bounded: a report cannot carry more than
@@ -233,7 +206,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(cors, {
     origin: allowed.size > 0 ? [...allowed] : false,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', DEVICE_TIME_HEADER],
     maxAge: 600,
   });
 
@@ -351,10 +324,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     { preHandler: requireUser, schema: { body: progressSchema } },
     async (request, reply) => {
       const body = request.body;
-      const playedAt = parsePlayedAt(body.played_at, Date.now());
-      if (playedAt === undefined) {
-        return fail(reply, 422, `played_at must be a real ISO 8601 date and time from ${new Date(PLAYED_AT_FLOOR).toISOString().slice(0, 10)} to now`);
-      }
+      const played = timeOfPlay(body.played_at, deviceTime(request.headers[DEVICE_TIME_HEADER]), Date.now());
+      if ('problem' in played) return fail(reply, 422, played.problem);
       if (curriculum.due()) await curriculum.refresh();
       const level = curriculum.level(body.level_id);
       if (!level) return fail(reply, 422, `Unknown level_id ${body.level_id}`);
@@ -364,7 +335,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         time_taken: body.time_taken ?? 0,
         is_completed: body.is_completed ?? false,
         attempt_details: body.attempt_details ?? null,
-        played_at: new Date(playedAt).toISOString(),
+        played_at: played.played_at,
+        device_played_at: played.device_played_at,
       };
       const score = scoreAttempt(report, level.timeLimit);
       const userId = request.sessionUser!.id;

@@ -11,6 +11,7 @@ export const EXPORT_COLUMNS = [
   'week_number',
   'day_name',
   'played_at',
+  'device_played_at',
   'received_at',
   'time_taken',
   'wrong_taps',
@@ -64,6 +65,7 @@ interface AttemptJoin {
   week_number: number;
   day_name: string;
   played_at: string;
+  device_played_at: string;
   received_at: string;
   time_taken: number;
   wrong_taps: number;
@@ -97,6 +99,7 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
         'weeks.week_number',
         'levels.day_name',
         'attempts.played_at',
+        'attempts.device_played_at',
         'attempts.received_at',
         'attempts.time_taken',
         'attempts.wrong_taps',
@@ -156,6 +159,7 @@ function exportRow(r: AttemptJoin): ExportRow {
     week_number: r.week_number,
     day_name: r.day_name,
     played_at: r.played_at,
+    device_played_at: r.device_played_at,
     received_at: r.received_at,
     time_taken: r.time_taken,
     wrong_taps: r.wrong_taps,

@@ -1,6 +1,6 @@
 // Recording a reported try. Every report counts as one attempt; a report sent
-// again (the same user, level and played_at) is acknowledged and not counted
-// a second time. The level's progress row is updated in the same transaction.
+// again (the same user, level and device time of play) is acknowledged and not
+// counted a second time. The level's progress row is updated in the same transaction.
 import { sql, type CompiledQuery } from 'kysely';
 import { greater, reusableQuery, type Db } from './db/index.ts';
 import type { Window } from './limits.ts';
@@ -11,8 +11,10 @@ export interface ProgressReport {
   time_taken: number;
   is_completed: boolean;
   attempt_details: AttemptDetails | null;
-  /** ISO 8601 in UTC, normalised. */
+  /** ISO 8601 in UTC, normalised: by the server's clock. */
   played_at: string;
+  /** ISO 8601 in UTC, normalised: by the device's clock, as reported. */
+  device_played_at: string;
 }
 
 export interface StepRecord {
@@ -59,6 +61,7 @@ function attemptRow(userId: number, report: ProgressReport, score: number) {
     user_id: userId,
     level_id: report.level_id,
     played_at: report.played_at,
+    device_played_at: report.device_played_at,
     received_at: new Date().toISOString(),
     wrong_taps: report.wrong_taps,
     time_taken: report.time_taken,
@@ -95,11 +98,11 @@ const compiledWrites = new WeakMap<
 function writes(db: Db) {
   let compiled = compiledWrites.get(db);
   if (compiled) return compiled;
-  const sample: ProgressReport = { level_id: 0, wrong_taps: 0, time_taken: 0, is_completed: false, attempt_details: null, played_at: '' };
+  const sample: ProgressReport = { level_id: 0, wrong_taps: 0, time_taken: 0, is_completed: false, attempt_details: null, played_at: '', device_played_at: '' };
   const attempt = db.kysely
     .insertInto('attempts')
     .values(attemptRow(0, sample, 0))
-    .onConflict((oc) => oc.columns(['user_id', 'level_id', 'played_at']).doNothing())
+    .onConflict((oc) => oc.columns(['user_id', 'level_id', 'device_played_at']).doNothing())
     .compile();
   // Queued tries can arrive after newer ones: time_taken follows the latest played_at.
   const newer = sql<boolean>`excluded.last_played_at >= progress.last_played_at`;
@@ -126,7 +129,7 @@ function writes(db: Db) {
       report_window_ends = case when report_window_ends <= ${0} then ${0} else report_window_ends end
     where id = ${0}
     returning report_hits, report_window_ends`.compile(db.kysely);
-  if (attempt.parameters.length !== 9 || progress.parameters.length !== 8 || version.parameters.length !== 4) {
+  if (attempt.parameters.length !== 10 || progress.parameters.length !== 8 || version.parameters.length !== 4) {
     throw new Error('unexpected parameters in the compiled progress writes');
   }
   compiled = { attempt, progress, version };

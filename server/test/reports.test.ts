@@ -121,6 +121,44 @@ for (const kind of databaseKinds()) {
       );
     });
 
+    test('a phone whose clock is two days ahead: the try counts once, at the server’s time, with the phone’s beside it', async () => {
+      const user = await newUserOn(server);
+      const ahead = 2 * 24 * HOUR;
+      const devicePlayedAt = new Date(Date.now() + ahead - 10 * 60_000).toISOString();
+      const send = async () => {
+        const res = await fetch(`${server.url}/api/update-progress`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${user.token}`,
+            'content-type': 'application/json',
+            'x-device-time': new Date(Date.now() + ahead).toISOString(),
+          },
+          body: JSON.stringify(report(107, { played_at: devicePlayedAt })),
+        });
+        return { status: res.status, body: (await res.json()) as { recorded?: boolean } };
+      };
+      const first = await send();
+      assert.equal(first.status, 200);
+      assert.equal(first.body.recorded, true);
+      // Sent again later (a lost reply): the corrected time moves, the try is the same.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const again = await send();
+      assert.equal(again.status, 200);
+      assert.equal(again.body.recorded, false);
+      const rows = await recordedFor(user.id);
+      assert.equal(rows.length, 1);
+      assert.equal(rows[0].device_played_at, devicePlayedAt);
+      const corrected = Date.parse(String(rows[0].played_at));
+      const expected = Date.now() - 10 * 60_000;
+      assert.ok(Math.abs(corrected - expected) < 60_000, `played_at ${rows[0].played_at} is about ten minutes ago`);
+      const level = (await (await fetch(`${server.url}/api/game-data`, { headers: { authorization: `Bearer ${user.token}` } })).json()) as {
+        data: { levels: { id: number; total_attempts: number; is_completed: boolean }[] }[];
+      };
+      const played = level.data.flatMap((w) => w.levels).find((l) => l.id === 107);
+      assert.equal(played?.total_attempts, 1);
+      assert.ok(played?.is_completed);
+    });
+
     test('sign-in fields have a form and a length; a malformed one is a 400, never a 500', async () => {
       const { demoMobile, demoPassword } = server.config;
       const cases: [string, string, string, number][] = [

@@ -1,6 +1,6 @@
 // The schema's history. A migration, once released, is never edited: a change
 // to the schema is a new entry at the end.
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './index.ts';
 
 // Kysely's schema builder works on any database shape.
@@ -167,6 +167,54 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .addUniqueConstraint('set_aside_once', ['user_id', 'attempt_key'])
           .execute();
         await db.schema.createIndex('attempts_user_played').on('attempts').columns(['user_id', 'played_at']).execute();
+      },
+    },
+    // A phone's clock may be wrong: played_at becomes the time of play as the
+    // server reckons it, and the device's own time is kept beside it. A report
+    // sent again carries the same device time (the corrected one moves with
+    // each sending), so a try is kept once by the device's time.
+    '0005_device_clock': {
+      async up(db: AnyDb) {
+        if (dialect === 'postgres') {
+          await sql`alter table attempts add column device_played_at text`.execute(db);
+          await sql`update attempts set device_played_at = played_at`.execute(db);
+          await sql`alter table attempts alter column device_played_at set not null`.execute(db);
+          await sql`alter table attempts drop constraint attempts_once`.execute(db);
+          await sql`alter table attempts add constraint attempts_once unique (user_id, level_id, device_played_at)`.execute(db);
+          return;
+        }
+        // SQLite cannot drop a table's unique constraint: the table is built anew, in one transaction.
+        await db.transaction().execute(async (trx) => {
+          await sql`
+            create table attempts_next (
+              id integer primary key autoincrement,
+              user_id integer not null references users (id) on delete cascade,
+              level_id integer not null references levels (id),
+              played_at text not null,
+              device_played_at text not null,
+              received_at text not null,
+              wrong_taps integer not null,
+              time_taken integer not null,
+              is_completed integer not null,
+              score double precision not null,
+              attempt_details text,
+              constraint attempts_once unique (user_id, level_id, device_played_at)
+            )`.execute(trx);
+          await sql`
+            insert into attempts_next (id, user_id, level_id, played_at, device_played_at, received_at,
+              wrong_taps, time_taken, is_completed, score, attempt_details)
+            select id, user_id, level_id, played_at, played_at, received_at,
+              wrong_taps, time_taken, is_completed, score, attempt_details
+            from attempts`.execute(trx);
+          // Ids of erased rows are never given out again.
+          await sql`delete from sqlite_sequence where name = 'attempts_next'`.execute(trx);
+          await sql`
+            insert into sqlite_sequence (name, seq)
+            select 'attempts_next', seq from sqlite_sequence where name = 'attempts'`.execute(trx);
+          await sql`drop table attempts`.execute(trx);
+          await sql`alter table attempts_next rename to attempts`.execute(trx);
+          await sql`create index attempts_user_played on attempts (user_id, played_at)`.execute(trx);
+        });
       },
     },
   };

@@ -53,7 +53,10 @@ export interface AttemptsTable {
   id: Generated<number>;
   user_id: number;
   level_id: number;
+  /** When the try was played, by the server's clock (the device's time corrected when its clock was off). */
   played_at: string;
+  /** The time of play as the device reported it; a try is kept once per user, level and this time. */
+  device_played_at: string;
   received_at: string;
   wrong_taps: number;
   time_taken: number;
