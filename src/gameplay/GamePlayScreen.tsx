@@ -75,7 +75,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
 
   const onLeaveConfirmed = useCallback(() => dispatch({ type: 'leaveConfirmed' }), [dispatch]);
   useLeaveGuard({ navigation, current, guarded: leaveNeedsConfirmation(state), onLeaveConfirmed });
-  const onPageGone = useCallback(() => dispatch({ type: 'unmount' }), [dispatch]);
+  const onPageGone = useCallback(() => dispatch({ type: 'pageGone' }), [dispatch]);
   usePageLeaveGuard(current, onPageGone);
 
   const leave = useCallback(() => navigation.goBack(), [navigation]);

@@ -5,6 +5,13 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Read and write at once, where the store is synchronous underneath (the
+   * browser's localStorage): a closing page runs no more asynchronous work, so
+   * what it must keep is written this way. Absent where the store cannot.
+   */
+  getItemNow?(key: string): string | null;
+  setItemNow?(key: string, value: string): void;
 }
 
 export interface Files {

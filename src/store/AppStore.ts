@@ -10,7 +10,7 @@ import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
 import { createProgressActions } from './progress';
 import { startFields } from './startFields';
-import type { AppActions, AppState, Log, StateChange } from './types';
+import type { AppActions, AppState, AttemptStats, Log, StateChange } from './types';
 
 export interface AppStore {
   readState(): AppState;
@@ -23,6 +23,8 @@ export interface AppStore {
   log: Log;
   /** Settles once every change of the pending queue started so far is saved. */
   pendingQueueIdle(): Promise<void>;
+  /** Keeps and sends a try cut short by the page closing, without waiting (the browser's pagehide). */
+  reportOnExit(level_id: number, stats: AttemptStats): void;
 }
 
 export interface AppStoreOptions {
@@ -92,5 +94,6 @@ export function createAppStore({
     LEVELS_CACHE_DIR,
     log,
     pendingQueueIdle: progress.pendingQueueIdle,
+    reportOnExit: progress.reportOnExit,
   };
 }

@@ -7,6 +7,12 @@ export interface BackendReply {
   ok: boolean;
   /** The body read as JSON, when the caller asked for it. */
   body?: unknown;
+  /**
+   * With `readJson: 'if-json'`: whether the reply was JSON at all. A captive
+   * portal or a proxy answers with a page of its own, which is never the
+   * backend's answer whatever its status.
+   */
+  isJson?: boolean;
 }
 
 export interface BackendRequest {
@@ -14,8 +20,15 @@ export interface BackendRequest {
   token?: string | null;
   /** Sent as JSON. */
   body?: unknown;
-  /** Read the reply body as JSON (a body that is not JSON is a failure). */
-  readJson?: boolean;
+  /**
+   * Read the reply body as JSON: true makes a body that is not JSON a failure;
+   * 'if-json' reads it when it is JSON and says whether it was (`isJson`).
+   */
+  readJson?: boolean | 'if-json';
+  /** Let the request outlive the page (a report sent as the tab closes). */
+  keepalive?: boolean;
+  /** Further headers of this request. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -23,8 +36,11 @@ export interface BackendRequest {
  * and a time limit, so that a request that never answers fails like any other.
  */
 export function createBackend({ platform, settings }: Pick<StoreContext, 'platform' | 'settings'>) {
-  return function request(path: string, { method, token, body, readJson = false }: BackendRequest) {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  return function request(
+    path: string,
+    { method, token, body, readJson = false, keepalive, headers: extra }: BackendRequest,
+  ) {
+    const headers: Record<string, string> = { Accept: 'application/json', ...extra };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return withTimeout(settings.REQUEST_TIMEOUT_MS, async (signal): Promise<BackendReply> => {
@@ -33,9 +49,11 @@ export function createBackend({ platform, settings }: Pick<StoreContext, 'platfo
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
+        ...(keepalive ? { keepalive: true } : {}),
       });
       const { status } = response;
       const ok = status >= 200 && status < 300;
+      if (readJson === 'if-json') return { status, ok, ...(await readIfJson(response)) };
       if (readJson) return { status, ok, body: await response.json() };
       // The body is not used, but is drained so the connection can serve the next request.
       if (typeof response.arrayBuffer === 'function') await response.arrayBuffer().catch(() => undefined);
@@ -45,3 +63,22 @@ export function createBackend({ platform, settings }: Pick<StoreContext, 'platfo
 }
 
 export type Backend = ReturnType<typeof createBackend>;
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/** The reply's JSON body, or `isJson: false` for another type or a body that does not parse. */
+async function readIfJson(response: Response): Promise<{ isJson: boolean; body?: unknown }> {
+  // A scripted stand-in may carry no headers; then the body alone decides.
+  const type = typeof response.headers?.get === 'function' ? response.headers.get('content-type') : null;
+  if (type !== null && !JSON_TYPE.test(type)) {
+    if (typeof response.arrayBuffer === 'function') await response.arrayBuffer().catch(() => undefined);
+    return { isJson: false };
+  }
+  try {
+    const text = typeof response.text === 'function' ? await response.text() : undefined;
+    const body: unknown = text === undefined ? await response.json() : JSON.parse(text);
+    return { isJson: true, body };
+  } catch {
+    return { isJson: false };
+  }
+}

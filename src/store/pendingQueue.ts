@@ -94,7 +94,41 @@ export function createPendingQueue(
     });
   }
 
-  return {
+  /**
+   * Writes an attempt to the stored queue without waiting, where the store
+   * allows it. Only called as a page closes, when no asynchronous work may
+   * finish: it bypasses the serialised changes, so it reads and writes in one
+   * synchronous step.
+   */
+  function appendAtOnce(attempt: PendingAttempt): boolean {
+    const { keyValue } = platform;
+    if (!keyValue.getItemNow || !keyValue.setItemNow) return false;
+    try {
+      const text = keyValue.getItemNow(PENDING_SYNC_KEY);
+      let list: PendingAttempt[] = [];
+      if (isPresent(text)) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          parsed = undefined;
+        }
+        if (Array.isArray(parsed)) list = parsed as PendingAttempt[];
+        else keyValue.setItemNow(`${UNREADABLE_PENDING_SYNC_PREFIX}${platform.now()}`, text);
+      }
+      const key = attemptKey(attempt);
+      if (!list.some((entry) => attemptKey(entry) === key)) list = [...list, attempt];
+      keyValue.setItemNow(PENDING_SYNC_KEY, JSON.stringify(list));
+      known = withUnsaved(list);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      onChange();
+    }
+  }
+
+  const queue = {
     /** The queue as stored now with what is kept in memory, oldest first. */
     read(): Promise<PendingAttempt[]> {
       return serialise(async () => {
@@ -123,6 +157,18 @@ export function createPendingQueue(
           if (!unsavedAppends.some((entry) => attemptKey(entry) === key)) unsavedAppends.push(attempt);
         },
       );
+    },
+
+    /**
+     * Adds an attempt while the page closes: written at once where the store
+     * can, and appended the ordinary way too, so that should the page live on
+     * (kept in the browser's back-forward cache) a change it had begun cannot
+     * write over it. True when it was written at once.
+     */
+    appendNow(attempt: PendingAttempt): boolean {
+      const written = appendAtOnce(attempt);
+      queue.append(attempt).catch(() => undefined);
+      return written;
     },
 
     /** Takes the attempts the backend has acknowledged out of the queue, wherever they stand. */
@@ -204,6 +250,7 @@ export function createPendingQueue(
       return tail.then(() => undefined);
     },
   };
+  return queue;
 }
 
 export type PendingQueue = ReturnType<typeof createPendingQueue>;

@@ -1,9 +1,12 @@
-import { deferred } from '../platform/testing';
+import { deferred, type MemoryKeyValue, type ScriptedReply } from '../platform/testing';
 import { buildProgressReport, REFUSED_MESSAGE, toPlayedAt, UNSAVED_MESSAGE } from './progress';
-import { attemptStats, makeTestStore, restartedStore, sampleWeeks, settle } from './testing';
+import { attemptStats, makeTestStore, restartedStore, sampleWeeks, settle, type TestStore } from './testing';
 import type { PendingAttempt, RefusedAttempt } from './types';
 
 const T0 = Date.UTC(2026, 11, 23, 9, 30, 0, 5);
+// The backend's own answers: an acknowledgement, and a refusal.
+const ACK_BODY: Record<string, unknown> = { success: true, message: 'Progress recorded', recorded: true };
+const REFUSAL_BODY: Record<string, unknown> = { success: false, message: 'Refused' };
 
 function onlineStore() {
   const store = makeTestStore();
@@ -47,7 +50,12 @@ describe('updateProgress', () => {
     store.server.on('/api/update-progress', { json: { success: true } });
     await store.readState().updateProgress(11, attemptStats());
     const [post] = store.server.to('/api/update-progress');
-    expect(post.headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
+    expect(post.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      'content-type': 'application/json',
+      // The device's clock at sending, so that the backend can correct a wrong one.
+      'x-device-time': '2026-12-23T09:30:00.005Z',
+    });
     expect(post.body).toEqual(buildProgressReport(11, attemptStats(), '2026-12-23T09:30:00.005Z'));
     await settle();
     expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
@@ -69,7 +77,7 @@ describe('updateProgress', () => {
 
     // The app is killed while the post waits: its reply never arrives.
     const next = restartedStore(store);
-    next.server.on('/api/update-progress', { json: {} }).on('/api/game-data', 'network-failure');
+    next.server.on('/api/update-progress', { json: ACK_BODY }).on('/api/game-data', 'network-failure');
     await next.readState().checkAuth();
     await settle();
     expect(next.server.to('/api/update-progress').map((r) => r.body)).toEqual([
@@ -82,7 +90,7 @@ describe('updateProgress', () => {
     'online and refused for good with %s: set aside whole, not counted, not queued',
     async (status) => {
       const store = onlineStore();
-      store.server.on('/api/update-progress', { status, json: {} });
+      store.server.on('/api/update-progress', { status, json: REFUSAL_BODY });
       await store.readState().updateProgress(11, attemptStats());
       await store.pendingQueueIdle();
       expect(store.logs.map((line) => line[0])).toEqual([REFUSED_MESSAGE]);
@@ -166,7 +174,7 @@ describe('updateProgress', () => {
 
   test('an attempt held in memory is still sent when the device comes online', async () => {
     const store = onlineStore();
-    store.server.on('/api/update-progress', { json: {} });
+    store.server.on('/api/update-progress', { json: ACK_BODY });
     store.platform.keyValue.failures.always('setItem', 'pending_sync');
     store.readState().setIsConnected(false);
     await store.readState().updateProgress(12, attemptStats());
@@ -230,7 +238,9 @@ describe('the connectivity monitor and the flush', () => {
   ])('a flush of three whose second is answered %s', async (status, posted, left, setAside, line) => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B'), queued(21, 'C')]);
     store.server.on('/api/update-progress', (request) =>
-      (request.body as { played_at: string }).played_at === 'B' ? { status, json: {} } : { json: {} },
+      (request.body as { played_at: string }).played_at === 'B'
+        ? { status, json: REFUSAL_BODY }
+        : { json: ACK_BODY },
     );
     await store.readState().syncPendingData();
     await store.pendingQueueIdle();
@@ -248,6 +258,47 @@ describe('the connectivity monitor and the flush', () => {
     expect(store.readState().isSyncing).toBe(false);
     await settle();
     expect(store.server.to('/api/game-data')).toHaveLength(1);
+  });
+
+  // Only the backend's own JSON answer sends or refuses a report; a portal's
+  // or a proxy's page, whatever its status, leaves it queued for later.
+  test.each<[string, ScriptedReply, 'queued' | 'set aside']>([
+    ['a portal’s 200 page', { type: 'text/html', text: '<html>Sign in to the Wi-Fi</html>' }, 'queued'],
+    ['a 200 JSON without the acknowledgement', { json: { ok: 1 } }, 'queued'],
+    ['a 200 “JSON” that does not parse', { text: '<html></html>' }, 'queued'],
+    ['an empty 204', { status: 204, text: '' }, 'queued'],
+    ['a proxy’s 403 page', { status: 403, type: 'text/html', text: 'Forbidden' }, 'queued'],
+    ['a maintenance 404 page', { status: 404, type: 'text/html', text: 'Down for maintenance' }, 'queued'],
+    ['a proxy’s 405', { status: 405, type: 'text/plain', text: 'Method Not Allowed' }, 'queued'],
+    ['a 422 that is no JSON', { status: 422, type: 'text/html', text: 'x' }, 'queued'],
+    ['a proxy’s 401 page', { status: 401, type: 'text/html', text: 'Log in' }, 'queued'],
+    ['a JSON 403, no refusal of a report', { status: 403, json: { success: false } }, 'queued'],
+    [
+      'the backend’s 404 for an unknown level',
+      { status: 404, json: { success: false, message: 'Unknown level' } },
+      'set aside',
+    ],
+    [
+      'the backend’s 422 with a charset',
+      { status: 422, json: { success: false }, type: 'application/json; charset=utf-8' },
+      'set aside',
+    ],
+  ])('a flush of three whose second gets %s', async (_, reply, fate) => {
+    const store = storeWithQueue([queued(11, 'A'), queued(12, 'B'), queued(21, 'C')]);
+    store.server.on('/api/update-progress', (request) =>
+      (request.body as { played_at: string }).played_at === 'B' ? reply : { json: ACK_BODY },
+    );
+    await store.readState().syncPendingData();
+    await store.pendingQueueIdle();
+    const refused = (store.platform.keyValue.json('pending_sync_refused') ?? []) as RefusedAttempt[];
+    if (fate === 'queued') {
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([queued(12, 'B'), queued(21, 'C')]);
+      expect(refused).toEqual([]);
+      expect(store.logs.map((entry) => entry[0])).toContain('Individual sync failed, will retry later:');
+    } else {
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+      expect(refused.map((entry) => entry.attempt)).toEqual([queued(12, 'B')]);
+    }
   });
 
   describe('what starts a flush on a device that stays online', () => {
@@ -282,7 +333,7 @@ describe('the connectivity monitor and the flush', () => {
 
     test.each(triggers)('%s sends what waits', async (_, trigger) => {
       const store = storeWithQueue([queued(11, 'A')]);
-      store.server.on('/api/update-progress', { json: {} });
+      store.server.on('/api/update-progress', { json: ACK_BODY });
       await trigger(store);
       await settle();
       const sent = store.server
@@ -295,7 +346,7 @@ describe('the connectivity monitor and the flush', () => {
     test.each(triggers.slice(0, 3))('%s sends nothing while offline', async (_, trigger) => {
       const store = storeWithQueue([queued(11, 'A')]);
       store.readState().setIsConnected(false);
-      store.server.on('/api/update-progress', { json: {} });
+      store.server.on('/api/update-progress', { json: ACK_BODY });
       await trigger(store);
       await settle();
       expect(store.server.to('/api/update-progress')).toEqual([]);
@@ -310,7 +361,7 @@ describe('the connectivity monitor and the flush', () => {
         });
         store.mergeState({ token: 'tok' });
         store.platform.keyValue.data.set('pending_sync', JSON.stringify([queued(11, 'A')]));
-        let answer = { status: 503, json: {} };
+        let answer = { status: 503, json: REFUSAL_BODY };
         store.server.on('/api/update-progress', () => answer).on('/api/game-data', 'network-failure');
         const posts = () => store.server.to('/api/update-progress').length;
         await store.readState().syncPendingData();
@@ -322,7 +373,7 @@ describe('the connectivity monitor and the flush', () => {
           await jest.advanceTimersByTimeAsync(1);
           expect(posts()).toBe(before + 1);
         }
-        answer = { status: 200, json: {} };
+        answer = { status: 200, json: ACK_BODY };
         await jest.advanceTimersByTimeAsync(2000);
         expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
         const sent = posts();
@@ -349,13 +400,15 @@ describe('the connectivity monitor and the flush', () => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B')]);
     const firstReply = deferred<{ json: unknown }>();
     store.server.on('/api/update-progress', (request) =>
-      (request.body as { played_at: string }).played_at === 'A' ? firstReply : { status: 503, json: {} },
+      (request.body as { played_at: string }).played_at === 'A'
+        ? firstReply
+        : { status: 503, json: REFUSAL_BODY },
     );
     const flush = store.readState().syncPendingData();
     await settle();
     expect(store.readState().isSyncing).toBe(true);
     await store.readState().savePendingSync(21, attemptStats(), 'NEW');
-    firstReply.resolve({ json: {} });
+    firstReply.resolve({ json: ACK_BODY });
     await flush;
     expect(store.platform.keyValue.json('pending_sync')).toEqual([
       queued(12, 'B'),
@@ -369,7 +422,7 @@ describe('the connectivity monitor and the flush', () => {
     // Once A is posted, hold the queue key so the flush's read-back waits.
     store.server.on('/api/update-progress', () => {
       store.platform.keyValue.holds.set('pending_sync', hold);
-      return { json: {} };
+      return { json: ACK_BODY };
     });
     const flush = store.readState().syncPendingData();
     await settle();
@@ -385,7 +438,7 @@ describe('the connectivity monitor and the flush', () => {
 
   test('two flushes started together send each attempt once', async () => {
     const store = storeWithQueue([queued(11, 'A'), queued(12, 'B')]);
-    store.server.on('/api/update-progress', { json: {} });
+    store.server.on('/api/update-progress', { json: ACK_BODY });
     await Promise.all([store.readState().syncPendingData(), store.readState().syncPendingData()]);
     expect(store.server.to('/api/update-progress')).toHaveLength(2);
   });
@@ -446,7 +499,7 @@ describe('two users on one device', () => {
         return { json: { access_token: token, user } };
       })
       .on('/api/logout', { json: {} })
-      .on('/api/update-progress', { json: {} })
+      .on('/api/update-progress', { json: ACK_BODY })
       .on('/api/game-data', () =>
         curriculumUp ? { json: { success: true, data: A_WEEKS } } : 'network-failure',
       );
@@ -501,5 +554,71 @@ describe('two users on one device', () => {
     reply.resolve({ json: { success: true, data: A_WEEKS } });
     await download;
     expect(store.readState().weeks).toEqual([]);
+  });
+});
+
+describe('a try cut short by the page closing', () => {
+  const quit = attemptStats({
+    is_completed: false,
+    attempt_details: { ...attemptStats().attempt_details, fail_reason: 'User exited gameplay / Quit' },
+  });
+  const entry = { levelId: 11, stats: quit, timestamp: '2026-12-23T09:30:00.005Z' };
+
+  test('is in the stored queue when the call returns and posted to outlive the page; the next run sends it once', async () => {
+    const store = onlineStore();
+    store.platform.secureKeyValue.data.set('auth_token', 'tok');
+    store.platform.keyValue.data.set('user_data', 'null');
+    // The page is gone: the reply never reaches it.
+    store.server.on('/api/update-progress', deferred<ScriptedReply>());
+    store.reportOnExit(11, quit);
+    // Nothing awaited: a closing page runs no more asynchronous work.
+    expect(JSON.parse(store.platform.keyValue.data.get('pending_sync') ?? 'null')).toEqual([entry]);
+    const [post] = store.server.to('/api/update-progress');
+    expect(post.keepalive).toBe(true);
+    expect(post.body).toEqual(buildProgressReport(11, quit, entry.timestamp));
+
+    const next = restartedStore(store);
+    next.server.on('/api/update-progress', { json: ACK_BODY }).on('/api/game-data', 'network-failure');
+    await next.readState().checkAuth();
+    await settle();
+    expect(next.server.to('/api/update-progress').map((r) => r.body)).toEqual([post.body]);
+    expect(next.platform.keyValue.json('pending_sync')).toEqual([]);
+  });
+
+  test('acknowledged while the page lives on (the back-forward cache): out of the queue, and kept once', async () => {
+    const store = onlineStore();
+    store.platform.keyValue.data.set('pending_sync', JSON.stringify([queued(12, 'A')]));
+    store.server.on('/api/update-progress', { json: ACK_BODY });
+    store.reportOnExit(11, quit);
+    await settle();
+    await store.pendingQueueIdle();
+    expect(store.server.to('/api/update-progress')).toHaveLength(1);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([queued(12, 'A')]);
+  });
+
+  test.each([
+    ['offline', (store: TestStore) => store.mergeState({ isConnected: false })],
+    [
+      'where the store cannot write at once (a phone)',
+      (store: TestStore) => {
+        delete (store.platform.keyValue as Partial<MemoryKeyValue>).getItemNow;
+        delete (store.platform.keyValue as Partial<MemoryKeyValue>).setItemNow;
+        store.mergeState({ isConnected: false });
+      },
+    ],
+    [
+      'when the quick write fails',
+      (store: TestStore) => {
+        store.platform.keyValue.failures.once('setItemNow');
+        store.mergeState({ isConnected: false });
+      },
+    ],
+  ])('%s: queued the ordinary way, nothing posted', async (_, prepare) => {
+    const store = onlineStore();
+    prepare(store);
+    store.reportOnExit(11, quit);
+    await store.pendingQueueIdle();
+    expect(store.server.to('/api/update-progress')).toEqual([]);
+    expect(store.platform.keyValue.json('pending_sync')).toEqual([entry]);
   });
 });

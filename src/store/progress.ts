@@ -1,4 +1,4 @@
-import { createBackend } from './backend';
+import { createBackend, type BackendReply } from './backend';
 import type { StoreContext } from './context';
 import { saveOfflineCopy } from './offlineCopy';
 import { ownerOf } from './owner';
@@ -33,12 +33,25 @@ export function withAttemptCounted(weeks: Week[], levelId: number, stats: Attemp
   });
 }
 
+/** What the backend answers a report it will never take: a bad body, an unknown level, too large, unprocessable. */
+const REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 404, 413, 422]);
+
+type ReplyVerdict = 'sent' | 'refused' | 'signed-out' | 'failed';
+
 /**
- * A refusal that sending again cannot change: a 4xx other than 401 (the
- * session is gone), 408 (timed out) and 429 (too many for now).
+ * Only the backend's own JSON answer decides a report's fate: a captive
+ * portal's or a proxy's page (any status, any other type, a body that does
+ * not parse) is a passing failure, so the attempt stays queued and is sent
+ * again later.
  */
-export function isPermanentRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+export function judgeProgressReply(reply: BackendReply): ReplyVerdict {
+  const answer = reply.isJson ? (reply.body as { success?: unknown } | null) : undefined;
+  const success = answer !== null && typeof answer === 'object' ? answer.success : undefined;
+  if (reply.ok) return success === true ? 'sent' : 'failed';
+  if (!reply.isJson) return 'failed';
+  if (reply.status === 401) return 'signed-out';
+  if (REFUSAL_STATUSES.has(reply.status) && success === false) return 'refused';
+  return 'failed';
 }
 
 type PostOutcome =
@@ -46,6 +59,9 @@ type PostOutcome =
   | { kind: 'refused'; error: UpdateFailed }
   | { kind: 'signed-out'; error: UpdateFailed }
   | { kind: 'failed'; error: unknown };
+
+/** The header that carries the device's clock when a report is sent, in the form of `played_at`. */
+export const DEVICE_TIME_HEADER = 'X-Device-Time';
 
 export const REFUSED_MESSAGE = 'Attempt refused by the backend, set aside:';
 export const UNSAVED_MESSAGE = 'Could not save the pending queue, keeping the attempt in memory:';
@@ -88,15 +104,26 @@ export function createProgressActions(ctx: StoreContext) {
     if (readState().unsentCount !== count) mergeState({ unsentCount: count });
   }
 
-  async function post(attempt: PendingAttempt, token: string | null): Promise<PostOutcome> {
+  async function post(
+    attempt: PendingAttempt,
+    token: string | null,
+    options: { keepalive?: boolean } = {},
+  ): Promise<PostOutcome> {
     try {
       const report = buildProgressReport(attempt.levelId, attempt.stats, attempt.timestamp);
-      const reply = await request('/api/update-progress', { method: 'POST', token, body: report });
-      if (reply.ok) return { kind: 'sent' };
+      const reply = await request('/api/update-progress', {
+        method: 'POST',
+        token,
+        body: report,
+        // The device's clock at sending lets the backend correct a played_at from a clock that is wrong.
+        headers: { [DEVICE_TIME_HEADER]: toPlayedAt(platform.now()) },
+        readJson: 'if-json',
+        keepalive: options.keepalive,
+      });
+      const verdict = judgeProgressReply(reply);
+      if (verdict === 'sent') return { kind: 'sent' };
       const error = new UpdateFailed(reply.status);
-      if (reply.status === 401) return { kind: 'signed-out', error };
-      if (isPermanentRefusal(reply.status)) return { kind: 'refused', error };
-      return { kind: 'failed', error };
+      return verdict === 'failed' ? { kind: 'failed', error } : { kind: verdict, error };
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -317,6 +344,35 @@ export function createProgressActions(ctx: StoreContext) {
 
     savePendingSync,
     syncPendingData,
+
+    /**
+     * A try cut short by the page closing. A closing page finishes no
+     * asynchronous work, so the attempt is written to the stored queue at
+     * once and posted with a request that outlives the page. Whichever
+     * arrives, the backend records it once (the same time of play); the next
+     * start sends it from the queue if the post could not.
+     */
+    reportOnExit(level_id: number, stats: AttemptStats): void {
+      const { token, isConnected, user } = readState();
+      const owner = ownerOf(user);
+      const attempt: PendingAttempt = {
+        levelId: level_id,
+        stats,
+        timestamp: toPlayedAt(platform.now()),
+        ...(owner === undefined ? {} : { owner }),
+      };
+      queue.appendNow(attempt);
+      if (!token || isConnected !== true) return;
+      const key = attemptKey(attempt);
+      inFlight.add(key);
+      // Should the page live on, the reply is handled as any other.
+      void post(attempt, token, { keepalive: true })
+        .then(async (outcome) => {
+          if (outcome.kind === 'sent') await queue.remove([attempt]).catch(() => undefined);
+          else if (outcome.kind === 'refused') await setAside(attempt, outcome.error);
+        })
+        .finally(() => inFlight.delete(key));
+    },
 
     setIsConnected(isConnected: boolean | null): void {
       const wasOffline = readState().isConnected !== true;

@@ -90,7 +90,8 @@ export function useGameController(options: GameControllerOptions): GameControlle
         return;
       case 'report':
         // Not awaited: the store sends it or queues it, and the screen never learns which.
-        void appStore.readState().updateProgress(effect.levelId, effect.stats);
+        if (effect.atOnce) appStore.reportOnExit(effect.levelId, effect.stats);
+        else void appStore.readState().updateProgress(effect.levelId, effect.stats);
         return;
       case 'stopSpeech':
         device.speech.stop();

@@ -314,6 +314,23 @@ describe('reports', () => {
     expect(player.pendingKeys()).toEqual([]);
   });
 
+  test('the page closing mid-try reports the quit once, to be kept at once; the screen going after it adds nothing', () => {
+    const player = play(
+      level,
+      [...rows([ev.start, ...stepADone, ev.next]), { at: 9_000, event: ev.pageGone }, ...rows([ev.unmount])],
+      seenAll,
+    );
+    expect(player.reports).toHaveLength(1);
+    expect(player.reports[0].stats.attempt_details).toMatchObject({
+      partB: { status: 'IN_PROGRESS' },
+      fail_reason: QUIT_REASON,
+    });
+    const reportEffects = player.effects.map((e) => e.effect).filter((e) => e.type === 'report');
+    expect(reportEffects).toEqual([expect.objectContaining({ type: 'report', atOnce: true })]);
+    // Before the training starts there is no try to keep.
+    expect(play(level, rows([ev.pageGone]), seenAll).reports).toEqual([]);
+  });
+
   test.each([
     ['7', 7],
     [undefined, null],

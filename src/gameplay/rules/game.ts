@@ -508,6 +508,16 @@ function step(state: GameState, event: GameEvent, ctx: GameContext): Transition 
     case 'unmount':
       if (!state.gameStarted || state.progressReported) return unchanged;
       return reportOnce(state, false, QUIT_REASON, ctx.now);
+    case 'pageGone': {
+      if (!state.gameStarted || state.progressReported) return unchanged;
+      const quit = reportOnce(state, false, QUIT_REASON, ctx.now);
+      return {
+        state: quit.state,
+        effects: quit.effects.map((effect) =>
+          effect.type === 'report' ? { ...effect, atOnce: true } : effect,
+        ),
+      };
+    }
     default:
       return unchanged;
   }

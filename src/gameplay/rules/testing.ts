@@ -218,6 +218,7 @@ export const ev = {
   retry: { type: 'retry' },
   leave: { type: 'leaveConfirmed' },
   unmount: { type: 'unmount' },
+  pageGone: { type: 'pageGone' },
   assets: { type: 'assetsReady' },
   cell: (index: number): GameEvent => ({ type: 'gridTap', index }),
   /** A tap at (x, y) percent of a 100 × 100 box. */

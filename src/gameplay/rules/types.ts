@@ -127,7 +127,9 @@ export type GameEvent =
   /** The user confirmed "Leave" in the leave guard: this try is never reported. */
   | { type: 'leaveConfirmed' }
   /** The screen is going away. */
-  | { type: 'unmount' };
+  | { type: 'unmount' }
+  /** The browser is closing or reloading the page (after it asked); nothing asynchronous will finish. */
+  | { type: 'pageGone' };
 
 export type GameEffect =
   | { type: 'readFlag'; flag: TutorialFlag }
@@ -135,8 +137,8 @@ export type GameEffect =
   /** Deliver `event` after `ms`; a second schedule under the same key replaces the first. */
   | { type: 'schedule'; key: string; ms: number; event: GameEvent }
   | { type: 'cancel'; key: string }
-  /** Send this try's result (not awaited). */
-  | { type: 'report'; levelId: number; stats: AttemptStats }
+  /** Send this try's result (not awaited); `atOnce` when the page is closing and must keep it before it goes. */
+  | { type: 'report'; levelId: number; stats: AttemptStats; atOnce?: true }
   | { type: 'stopSpeech' }
   /** Return the Step B zoom and pan to rest. */
   | { type: 'resetZoom' };

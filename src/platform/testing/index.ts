@@ -7,7 +7,7 @@ export * from './emitters';
 export * from './failures';
 export { MemoryFiles } from './memoryFiles';
 export { MemoryKeyValue } from './memoryKeyValue';
-export { ScriptedFetch, type Answer, type RecordedRequest } from './scriptedFetch';
+export { ScriptedFetch, type Answer, type RecordedRequest, type ScriptedReply } from './scriptedFetch';
 
 export interface TestPlatform extends Platform {
   keyValue: MemoryKeyValue;

@@ -34,6 +34,17 @@ export class MemoryKeyValue implements KeyValueStore {
     this.writes.push({ op: 'remove', key });
   }
 
+  getItemNow(key: string): string | null {
+    this.failures.check('getItemNow', key);
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+
+  setItemNow(key: string, value: string): void {
+    this.failures.check('setItemNow', key);
+    this.data.set(key, value);
+    this.writes.push({ op: 'set', key, value });
+  }
+
   /** The stored JSON of a key, decoded. */
   json(key: string): unknown {
     const text = this.data.get(key);

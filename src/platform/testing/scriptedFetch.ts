@@ -6,13 +6,19 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** Sent with `keepalive`, to outlive the page. */
+  keepalive: boolean;
 }
 
-export type Answer =
-  | { status?: number; json?: unknown; text?: string }
-  | 'network-failure'
-  | 'never'
-  | Deferred<{ status?: number; json?: unknown; text?: string }>;
+/** A reply: JSON unless `type` names another content type (a portal's or a proxy's page). */
+export interface ScriptedReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  type?: string;
+}
+
+export type Answer = ScriptedReply | 'network-failure' | 'never' | Deferred<ScriptedReply>;
 
 /**
  * A scripted server for the paths where a failure must be forced: each request
@@ -42,6 +48,7 @@ export class ScriptedFetch {
       path: new URL(url).pathname,
       headers,
       body: text === undefined ? undefined : JSON.parse(text),
+      keepalive: init.keepalive === true,
     };
     this.requests.push(request);
     const handler = this.handlers.get(request.path);
@@ -53,13 +60,9 @@ export class ScriptedFetch {
       );
     }
     if (typeof answer === 'object' && 'promise' in answer) answer = await answer.promise;
-    const {
-      status = 200,
-      json,
-      text: bodyText,
-    } = answer as { status?: number; json?: unknown; text?: string };
+    const { status = 200, json, text: bodyText, type = 'application/json' } = answer as ScriptedReply;
     const body = bodyText ?? (json === undefined ? '' : JSON.stringify(json));
-    return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+    return new Response(body, { status, headers: { 'Content-Type': type } });
   };
 }
 
