@@ -231,8 +231,10 @@ test('a few hundred attempts through faults, flaps and kills: none lost, doubled
   const playedKey = (mobile: unknown, levelId: unknown, playedAt: unknown) =>
     `${mobile}|${levelId}|${playedAt}`;
   const byTry = new Map<string, (typeof exported)[number][]>();
+  // The device's own time of play names a try: the backend corrects played_at
+  // by how far the device's clock is from its own.
   for (const row of exported) {
-    const key = `${row.level_id}|${row.played_at}`;
+    const key = `${row.level_id}|${row.device_played_at}`;
     byTry.set(key, [...(byTry.get(key) ?? []), row]);
   }
   const acceptable = given.filter((attempt) => attempt.levelId !== UNKNOWN_LEVEL);
@@ -250,7 +252,7 @@ test('a few hundred attempts through faults, flaps and kills: none lost, doubled
     ),
   );
   const givenKeys = new Set(given.map((attempt) => `${attempt.levelId}|${attempt.playedAt}`));
-  const unknownRows = exported.filter((row) => !givenKeys.has(`${row.level_id}|${row.played_at}`));
+  const unknownRows = exported.filter((row) => !givenKeys.has(`${row.level_id}|${row.device_played_at}`));
   const unsent = storedList<PendingAttempt>(device, 'pending_sync');
   const setAside = storedList<RefusedAttempt>(device, 'pending_sync_refused');
   const setAsideKeys = new Set(
@@ -277,6 +279,8 @@ test('a few hundred attempts through faults, flaps and kills: none lost, doubled
   expect(given.length).toBe(ATTEMPTS);
   expect(figures.kills).toBeGreaterThan(0);
   expect(proxy.tally['reply-lost'] + proxy.tally.reset + proxy.tally.hang).toBeGreaterThan(0);
+  expect(proxy.tally['portal-page']).toBeGreaterThan(0);
+  expect(proxy.tally['proxy-page']).toBeGreaterThan(0);
   expect({
     lost: lost.length,
     doubled: doubled.length,

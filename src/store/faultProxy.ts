@@ -16,10 +16,16 @@ export type Fault =
   /** Never answered, until the app gives up. */
   | 'hang'
   /** Forwarded, and the reply held back a while. */
-  | 'slow';
+  | 'slow'
+  /** Answered 200 with a captive portal's own HTML page; the backend never sees it. */
+  | 'portal-page'
+  /** Answered 403, 404 or 405 with a proxy's or a maintenance HTML page; the backend never sees it. */
+  | 'proxy-page';
 
 export const FAULT_WEIGHTS: Readonly<Record<Fault, number>> = {
-  pass: 50,
+  pass: 42,
+  'portal-page': 4,
+  'proxy-page': 4,
   'server-error': 14,
   reset: 8,
   'reply-lost': 12,
@@ -28,6 +34,7 @@ export const FAULT_WEIGHTS: Readonly<Record<Fault, number>> = {
 };
 
 const ERROR_STATUSES = [500, 502, 503, 429];
+const PAGE_STATUSES = [403, 404, 405];
 
 /** A small seeded generator (mulberry32): the same seed gives the same faults in the same order. */
 export function seededRandom(seed: number): () => number {
@@ -118,6 +125,12 @@ export async function startFaultProxy(backendUrl: string, random: () => number):
       const status = ERROR_STATUSES[Math.floor(random() * ERROR_STATUSES.length)];
       response.writeHead(status, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify({ success: false, message: 'Injected failure' }));
+      return;
+    }
+    if (fault === 'portal-page' || fault === 'proxy-page') {
+      const status = fault === 'portal-page' ? 200 : PAGE_STATUSES[Math.floor(random() * PAGE_STATUSES.length)];
+      response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><html><body><h1>Sign in to the network to continue</h1></body></html>');
       return;
     }
     const reply = await forward(target, request, body);
