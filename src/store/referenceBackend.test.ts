@@ -37,8 +37,9 @@ async function signedInStore(fetchImpl?: typeof fetch) {
   return store;
 }
 
+/** The recorded rows of a try, by its time of play on the device's clock (the backend corrects a wrong one). */
 function recordedAt(playedAt: string) {
-  return backend.exportAttempts().filter((row) => row.played_at === playedAt);
+  return backend.exportAttempts().filter((row) => row.device_played_at === playedAt);
 }
 
 test('sign-in, curriculum, restore and sign-out against the backend', async () => {
@@ -85,6 +86,34 @@ test('a report posted online is recorded once and shows in the next curriculum',
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ level_id: level.id, time_taken: 77 });
   expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+});
+
+test('a device whose clock is two days ahead: the try is recorded once at the right time, counts, and keeps both times', async () => {
+  const store = await signedInStore();
+  const level =
+    allLevels(store.readState().weeks).find((l) => !l.is_completed) ?? allLevels(store.readState().weeks)[0];
+  const before = level.total_attempts ?? 0;
+  const ahead = Date.now() + 2 * 24 * 60 * 60 * 1000;
+  store.platform.setNow(ahead);
+  await store.readState().updateProgress(level.id, attemptStats({ time_taken: 66, is_completed: true }));
+  await until(() => {
+    const counted = allLevels(store.readState().weeks).find((l) => l.id === level.id);
+    return counted?.total_attempts === before + 1 && Boolean(counted.is_completed);
+  }, 'the try counted in the curriculum');
+  // Nothing waits, and nothing was set aside.
+  expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+  expect(store.platform.keyValue.json('pending_sync_refused') ?? []).toEqual([]);
+  // Sent again, as after a lost reply: still one.
+  await store
+    .readState()
+    .savePendingSync(level.id, attemptStats({ time_taken: 66 }), new Date(ahead).toISOString());
+  store.mergeState({ isConnected: false });
+  store.readState().setIsConnected(true);
+  await until(() => (store.platform.keyValue.json('pending_sync') as unknown[]).length === 0, 'the resend');
+  const rows = recordedAt(new Date(ahead).toISOString());
+  expect(rows).toHaveLength(1);
+  expect(Math.abs(Date.parse(String(rows[0].played_at)) - Date.now())).toBeLessThan(60_000);
+  expect(Object.keys(rows[0])).toEqual(expect.arrayContaining(['played_at', 'device_played_at']));
 });
 
 test('a flush sends the queue in order, sets aside an attempt the backend refuses and carries on', async () => {
