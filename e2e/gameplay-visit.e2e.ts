@@ -1,7 +1,7 @@
 // One visit of the gameplay screen around its tries: leaving in the middle
 // of one, playing without a connection, and the tutorials of a first visit.
 import { t } from '../src/i18n/strings';
-import { expect, test, type Page } from './fixtures';
+import { expect, openApp, test, type Page } from './fixtures';
 import {
   EVALUATION_MS,
   TIME_UP,
@@ -210,4 +210,80 @@ test('the three tutorials come once each, read aloud, before the first Step A, B
   await findSpots(page, level);
   await nextTask(page, 'Step C');
   await expect(page.getByTestId('tutorial-dialog')).toBeHidden();
+});
+
+/** Into Step B of a fresh game: a try under way, with Step A done. */
+async function intoStepB(page: Page, level: Awaited<ReturnType<typeof openGame>>['level']): Promise<void> {
+  await expect(page.getByTestId('preparing-dialog')).toBeHidden();
+  await startTraining(page);
+  await playStepA(page, level);
+  await nextTask(page, 'Step B');
+  await waitForBoard(page);
+}
+
+const QUIT = 'User exited gameplay / Quit';
+/** How many of the signed-in user's tries wait on the device (another user's wait for their own session). */
+const queuedOn = (page: Page) =>
+  page.evaluate(() => {
+    const me = JSON.parse(localStorage.getItem('user_data') || 'null') as { id?: number } | null;
+    const queue = JSON.parse(localStorage.getItem('pending_sync') || '[]') as { owner?: string }[];
+    return queue.filter((entry) => entry.owner === `id:${me?.id}`).length;
+  });
+
+test('reloading the tab during Step B, once the browser has asked, leaves exactly one quit in the research export', async ({
+  page,
+  request,
+}) => {
+  const { account, level } = await openGame(page, request);
+  await intoStepB(page, level);
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  });
+  await page.reload();
+  expect(asked).toEqual(['beforeunload']);
+  const [quit] = await triesWhenRecorded(account, level.id, 1);
+  expect(quit).toMatchObject({
+    is_completed: false,
+    partA: { status: 'COMPLETED' },
+    partB: { status: 'IN_PROGRESS' },
+    partC: notPlayed(true),
+    fail_reason: QUIT,
+  });
+  // The reloaded app sends what the closing page kept, and the backend keeps it once.
+  await expect.poll(() => queuedOn(page), { timeout: 20_000 }).toBe(0);
+  expect(recordedTries(account, level.id)).toHaveLength(1);
+});
+
+test('closing the tab during Step B leaves exactly one quit; closed offline, the next start sends it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { account, level } = await openGame(page, request);
+  await intoStepB(page, level);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => page.isClosed()).toBe(true);
+  const [quit] = await triesWhenRecorded(account, level.id, 1);
+  expect(quit).toMatchObject({ is_completed: false, partB: { status: 'IN_PROGRESS' }, fail_reason: QUIT });
+
+  // Again without a connection: nothing can be posted, the quit waits on the device.
+  const second = await context.newPage();
+  const again = await openGame(second, request);
+  await intoStepB(second, again.level);
+  await context.setOffline(true);
+  second.once('dialog', (dialog) => void dialog.accept());
+  await second.close({ runBeforeUnload: true });
+  await expect.poll(() => second.isClosed()).toBe(true);
+  expect(recordedTries(again.account, again.level.id)).toEqual([]);
+
+  await context.setOffline(false);
+  const reopened = await context.newPage();
+  await openApp(reopened, '/');
+  const [kept] = await triesWhenRecorded(again.account, again.level.id, 1);
+  expect(kept).toMatchObject({ partB: { status: 'IN_PROGRESS' }, fail_reason: QUIT });
+  await expect.poll(() => queuedOn(reopened), { timeout: 20_000 }).toBe(0);
+  expect(recordedTries(again.account, again.level.id)).toHaveLength(1);
 });

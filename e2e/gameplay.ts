@@ -422,7 +422,8 @@ export function recordedTries(account: Account, levelId: number): RecordedTry[] 
   return rows
     .filter((row) => row.mobile_number === account.mobile && row.level_id === levelId)
     .map((row) => ({
-      played_at: row.played_at,
+      // The page's own time of play: Playwright's clock runs ahead of the backend's, which corrects played_at.
+      played_at: row.device_played_at,
       time_taken: row.time_taken,
       wrong_taps: row.wrong_taps,
       is_completed: row.is_completed,
@@ -454,5 +455,5 @@ export async function triesWhenRecorded(account: Account, levelId: number, count
   return recordedTries(account, levelId);
 }
 
-/** The page time as the backend keeps `played_at`. */
+/** The page time as the game reports `played_at` (the export's `device_played_at`). */
 export const playedAt = (ms: number) => new Date(ms).toISOString();

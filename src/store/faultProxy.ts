@@ -128,7 +128,8 @@ export async function startFaultProxy(backendUrl: string, random: () => number):
       return;
     }
     if (fault === 'portal-page' || fault === 'proxy-page') {
-      const status = fault === 'portal-page' ? 200 : PAGE_STATUSES[Math.floor(random() * PAGE_STATUSES.length)];
+      const status =
+        fault === 'portal-page' ? 200 : PAGE_STATUSES[Math.floor(random() * PAGE_STATUSES.length)];
       response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><html><body><h1>Sign in to the network to continue</h1></body></html>');
       return;
