@@ -18,14 +18,25 @@ export function usePageLeaveGuard(current: () => GameState, onPageGone: () => vo
       // Older browsers ask only when a return value is set.
       event.returnValue = '';
     };
+    let quitReported = false;
     const gone = () => {
-      if (tryAtStake(current())) onPageGone();
+      if (!tryAtStake(current())) return;
+      quitReported = true;
+      onPageGone();
+    };
+    // A page kept in the browser's back-forward cache can come back: the try
+    // it shows was reported as a quit, so the visit starts over rather than
+    // letting a try run on that can never be reported.
+    const back = (event: PageTransitionEvent) => {
+      if (event.persisted && quitReported) window.location.reload();
     };
     window.addEventListener('beforeunload', ask);
     window.addEventListener('pagehide', gone);
+    window.addEventListener('pageshow', back);
     return () => {
       window.removeEventListener('beforeunload', ask);
       window.removeEventListener('pagehide', gone);
+      window.removeEventListener('pageshow', back);
     };
   }, [current, onPageGone]);
 }
