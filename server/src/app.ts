@@ -291,8 +291,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
-    // A client that went away while its body arrived can show a reset too; that one was no outage.
-    if (!request.raw.destroyed && isDatabaseUnavailable(err)) {
+    // An error with a status of its own is the request's (a client that reset the connection while sending its
+    // body has one), not the database's.
+    if (err.statusCode === undefined && isDatabaseUnavailable(err)) {
       outageLog(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
       return databaseUnavailable(reply);
     }

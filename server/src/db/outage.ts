@@ -66,12 +66,17 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return visit(err);
 }
 
-/** A short account of a database error for a log line: its code and message, nothing of the connection settings. */
-export function describeDatabaseError(err: unknown): string {
+/**
+ * A short account of a database error for a log line: the code and message
+ * of its innermost cause (the refused connection, not the migration it
+ * stopped), nothing of the connection settings.
+ */
+export function describeDatabaseError(err: unknown, depth = 0): string {
   if (!err || typeof err !== 'object') return String(err);
-  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown };
+  const { code, message, errors, cause } = err as { code?: unknown; message?: unknown; errors?: unknown; cause?: unknown };
+  if (cause && typeof cause === 'object' && cause !== err && depth < 5) return describeDatabaseError(cause, depth + 1);
   // An AggregateError from a connect tried on several addresses has an empty message of its own.
-  const text = typeof message === 'string' && message ? message : Array.isArray(errors) && errors.length ? describeDatabaseError(errors[0]) : 'unknown error';
+  const text = typeof message === 'string' && message ? message : Array.isArray(errors) && errors.length ? describeDatabaseError(errors[0], depth + 1) : 'unknown error';
   return typeof code === 'string' && !text.includes(code) ? `${code} ${text}` : text;
 }
 

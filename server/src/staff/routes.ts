@@ -130,7 +130,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
 
       // The database out of reach: a page that says so, instead of the API's JSON. Other errors go on to the app's handler.
       staff.setErrorHandler((err, request, reply) => {
-        if (request.raw.destroyed || !isDatabaseUnavailable(err)) throw err;
+        if ((err as { statusCode?: number }).statusCode !== undefined || !isDatabaseUnavailable(err)) throw err;
         request.log.warn(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
         const lang = languageOf(request);
         reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
