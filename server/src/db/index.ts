@@ -38,7 +38,8 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // Counts and sums come back as bigint text by default; they are small here.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+    // TCP keep-alive finds a connection whose database vanished without closing it (a host gone, a cut network).
+    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
     keepRunningThroughOutages(pool, options.log ?? ((line) => process.stderr.write(`${line}\n`)));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };
