@@ -147,7 +147,7 @@ function tooMany(reply: FastifyReply, window: Window, message: string) {
 }
 
 /** The database is out of reach for a moment: the app keeps what it sent and tries again. */
-export function databaseUnavailable(reply: FastifyReply) {
+function databaseUnavailable(reply: FastifyReply) {
   reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
   return fail(reply, 503, 'The service is briefly unavailable; try again in a few seconds');
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './index.ts';
 
 /** How long the health check waits for the database's answer. */
-export const HEALTH_TIMEOUT_MS = 2000;
+const HEALTH_TIMEOUT_MS = 2000;
 
 /**
  * A `select 1` with a time limit. Checks asked while one is running share

@@ -30,7 +30,7 @@ export interface OpenOptions {
 }
 
 /** A new connection that the database does not accept in this time fails the request (503) instead of holding it. */
-export const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 5000;
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   let db: Db;
