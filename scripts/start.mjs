@@ -33,4 +33,6 @@ const serverDir = path.join(root, 'server');
 const tsx = path.join(serverDir, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const server = spawn(process.execPath, [tsx, 'src/cli.ts', 'serve'], { cwd: serverDir, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The backend waits for its database itself (DB_WAIT_SECONDS) and exits non-zero past that; so does this.
+// A backend ended by a signal it did not handle is no clean stop either.
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

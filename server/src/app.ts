@@ -8,7 +8,10 @@ import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { DEFAULTS, loadConfig, type Config } from './config.ts';
 import { CurriculumCache } from './curriculum.ts';
+import { databaseProbe } from './db/health.ts';
 import { openDatabase, type Db } from './db/index.ts';
+import { DATABASE_RETRY_AFTER_SECONDS, describeDatabase, describeDatabaseError, isDatabaseUnavailable, throttledLog } from './db/outage.ts';
+import { waitForDatabase } from './db/waitForDatabase.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
@@ -116,6 +119,12 @@ function tooMany(reply: FastifyReply, window: Window, message: string) {
   return fail(reply, 429, message);
 }
 
+/** The database is out of reach for a moment: the app keeps what it sent and tries again. */
+function databaseUnavailable(reply: FastifyReply) {
+  reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
+  return fail(reply, 503, 'The service is briefly unavailable; try again in a few seconds');
+}
+
 /**
  * The target of a request without scheme and host: an absolute-form request
  * line (GET http://host/api/…) is routed like its path, so it must be judged
@@ -137,12 +146,26 @@ export function requestPath(url: string): string {
 
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const config: Config = { ...loadConfig(), ...options.config };
-  const db = options.db ?? (await openDatabase(config.databaseUrl));
   const ownDb = !options.db;
-  if (options.seed !== false) await seedIfEmpty(db, config);
-
-  const curriculum = new CurriculumCache(db);
-  await curriculum.refresh(true);
+  // Lost connections are told to stderr until the app's own log exists.
+  const startLog = (line: string): void => void (options.logStream ?? process.stderr).write(`${line}\n`);
+  let databaseLog: (line: string) => void = startLog;
+  // Migrations, the first seed and the curriculum need the database: wait for it.
+  const { db, curriculum } = await waitForDatabase(
+    async () => {
+      const db = options.db ?? (await openDatabase(config.databaseUrl, { log: (line) => databaseLog(line) }));
+      try {
+        if (options.seed !== false) await seedIfEmpty(db, config);
+        const curriculum = new CurriculumCache(db);
+        await curriculum.refresh(true);
+        return { db, curriculum };
+      } catch (err) {
+        if (ownDb) await db.close();
+        throw err;
+      }
+    },
+    { waitSeconds: config.dbWaitSeconds, database: describeDatabase(config.databaseUrl), log: startLog },
+  );
   let baseUrl = config.publicBaseUrl || `http://${config.host}:${config.port}`;
 
   const trustProxy = config.trustProxy;
@@ -174,6 +197,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   });
 
   if (ownDb) app.addHook('onClose', async () => db.close());
+  databaseLog = (line) => app.log.warn(line);
+  const outageLog = throttledLog((line) => app.log.warn(line));
 
   // A handful of clients must not take every connection. Behind trusted
   // proxies every connection comes from a proxy: the cap belongs there.
@@ -239,6 +264,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    // An error with a status of its own is the request's (a client that reset the connection while sending its
+    // body has one), not the database's.
+    if (err.statusCode === undefined && isDatabaseUnavailable(err)) {
+      outageLog(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
+      return databaseUnavailable(reply);
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
@@ -270,7 +301,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     request.sessionUser = user;
   }
 
-  app.get('/api/health', async () => ({ success: true }));
+  // For a load balancer: whether this server can reach its database. Cheap (a `select 1`) and never rate-limited.
+  const databaseAnswers = databaseProbe(db);
+  app.get('/api/health', async (_request, reply) =>
+    (await databaseAnswers()) ? { success: true, database: 'ok' } : reply.code(503).send({ success: false, database: 'unreachable' }),
+  );
 
   app.post<{ Body: { mobile_number: string; password: string } }>(
     '/api/login',

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 import { addUser } from './auth.ts';
-import { isPostgresUrl, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
+import { describeDatabase } from './db/outage.ts';
 import { exportText } from './export.ts';
 import { addStaff } from './staff/accounts.ts';
 import { seedDemo } from './seed.ts';
@@ -20,10 +21,6 @@ const USAGE = `Usage: npm run server -- <command>
                                           or set its password and name
   export [--format csv|json]              print every recorded attempt (participants who
                                           withdrew or were erased are left out)`;
-
-function describeDatabase(url: string): string {
-  return isPostgresUrl(url) ? url.replace(/\/\/[^@/]*@/, '//***@') : url;
-}
 
 async function serve(): Promise<void> {
   const config = loadConfig();

@@ -11,6 +11,8 @@ export interface Config {
   port: number;
   /** A file path for SQLite or a postgres:// URL. */
   databaseUrl: string;
+  /** At start, how long to wait for a database that cannot be reached yet before giving up. */
+  dbWaitSeconds: number;
   demoMobile: string;
   demoPassword: string;
   /** True when the demo password is the development default (safe to print). */
@@ -62,6 +64,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
   databaseFile: path.join(SERVER_DIR, 'data', 'kelvospan.sqlite'),
+  dbWaitSeconds: 120,
   demoMobile: '9876543210',
   demoPassword: 'kelvospan-demo',
   demoName: 'Demo User',
@@ -141,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || DEFAULTS.host,
     port: intSetting(env, 'PORT', DEFAULTS.port),
     databaseUrl: resolveDatabaseUrl(env.DATABASE_URL),
+    dbWaitSeconds: intSetting(env, 'DB_WAIT_SECONDS', DEFAULTS.dbWaitSeconds),
     demoMobile: env.DEMO_MOBILE?.trim() || DEFAULTS.demoMobile,
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,

@@ -16,6 +16,15 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<{ curriculum:
   const week = await db.kysely.selectFrom('weeks').select('id').limit(1).executeTakeFirst();
   const user = await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (!week) await seedCurriculum(db, buildDemoCurriculum(readManifest()));
-  if (!user) await addUser(db, config.demoMobile, config.demoPassword, config.demoName);
+  if (!user) {
+    try {
+      await addUser(db, config.demoMobile, config.demoPassword, config.demoName);
+    } catch (err) {
+      // Servers started together on an empty database (all of them waiting for it to come up) race to add the
+      // demo account: losing that race is no failure.
+      const added = await db.kysely.selectFrom('users').select('id').where('mobile_number', '=', config.demoMobile).executeTakeFirst();
+      if (!added) throw err;
+    }
+  }
   return { curriculum: !week, account: !user };
 }

@@ -50,6 +50,12 @@ for (const kind of databaseKinds()) {
       }
     });
 
+    test('the health check says the database answers', async () => {
+      const res = await app.app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json(), { success: true, database: 'ok' });
+    });
+
     test('game-data refuses a missing, unknown or revoked token with 401 JSON', async () => {
       const user = await newUser(app);
       // Used once before, so that the session is remembered; the sign-out must still end it at once.

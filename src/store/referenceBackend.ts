@@ -38,13 +38,18 @@ const rows = db.prepare('select u.mobile_number, s.attempt_key, s.report, s.refu
 process.stdout.write(JSON.stringify(rows));
 `;
 
-export async function startReferenceBackend(): Promise<ReferenceBackend> {
+export async function startReferenceBackend(
+  options: {
+    /** A PostgreSQL to use instead of a fresh SQLite file (several backends may share it). */
+    databaseUrl?: string;
+  } = {},
+): Promise<ReferenceBackend> {
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvospan-store-'));
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: '0',
-    DATABASE_URL: path.join(folder, 'test.sqlite'),
+    DATABASE_URL: options.databaseUrl ?? path.join(folder, 'test.sqlite'),
     DEMO_MOBILE,
     DEMO_PASSWORD,
     WEB_DIST: path.join(folder, 'no-web-build'),

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations.ts';
+import { describeDatabaseError, throttledLog } from './outage.ts';
 import type { Database } from './schema.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -23,13 +24,23 @@ export interface Db {
   close(): Promise<void>;
 }
 
-export async function openDatabase(url: string): Promise<Db> {
+export interface OpenOptions {
+  /** Where a lost database connection is reported (default stderr); one line each, at most one per 10 s. */
+  log?: (line: string) => void;
+}
+
+/** A new connection that the database does not accept in this time fails the request (503) instead of holding it. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   let db: Db;
   if (isPostgresUrl(url)) {
     // Counts and sums come back as bigint text by default; they are small here.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // TCP keep-alive finds a connection whose database vanished without closing it (a host gone, a cut network).
+    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
+    keepRunningThroughOutages(pool, options.log ?? ((line) => process.stderr.write(`${line}\n`)));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   } else {
@@ -59,6 +70,22 @@ export async function openDatabase(url: string): Promise<Db> {
     };
   }
   return db;
+}
+
+/**
+ * A database restart closes every pooled connection, and pg reports that as
+ * an 'error' event, which ends the process when nobody listens. A lost
+ * connection is logged and dropped instead; the pool opens new ones on
+ * demand once the database is back, and requests meanwhile fail with an
+ * error the app is answered 503 for.
+ */
+function keepRunningThroughOutages(pool: pg.Pool, log: (line: string) => void): void {
+  const report = throttledLog(log);
+  // Idle connections: the pool has already dropped the client when it emits this.
+  pool.on('error', (err) => report(`database connection lost: ${describeDatabaseError(err)}; reconnecting on demand`));
+  // A connection in use has no pool listener: the query on it fails and its
+  // request is answered; the client is not put back into the pool.
+  pool.on('connect', (client) => client.on('error', () => {}));
 }
 
 /**
@@ -105,7 +132,8 @@ async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    // The cause is kept: a database that cannot be reached yet is waited for, a failed migration is not.
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
   }
 }
 

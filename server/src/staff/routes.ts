@@ -12,6 +12,7 @@ import { decoyPasswordHash, verifyPassword } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { CurriculumCache } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
+import { DATABASE_RETRY_AFTER_SECONDS, describeDatabaseError, isDatabaseUnavailable } from '../db/outage.ts';
 import { retryAfterSeconds, SignInGuard, type Limits } from '../limits.ts';
 import { isEmail, normaliseEmail, STAFF_COOKIE, StaffSessions, type StaffSession } from './accounts.ts';
 import { audit } from './audit.ts';
@@ -126,6 +127,15 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
           }
         }
       };
+
+      // The database out of reach: a page that says so, instead of the API's JSON. Other errors go on to the app's handler.
+      staff.setErrorHandler((err, request, reply) => {
+        if ((err as { statusCode?: number }).statusCode !== undefined || !isDatabaseUnavailable(err)) throw err;
+        request.log.warn(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
+        const lang = languageOf(request);
+        reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
+        return send(request, reply, { status: 503, title: text(lang, 'unavailable_title'), notice: { kind: 'error', text: text(lang, 'unavailable') }, body: noBody() });
+      });
 
       staff.get('/assets/:file', async (request, reply) => {
         const name = (request.params as { file: string }).file;

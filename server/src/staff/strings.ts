@@ -28,6 +28,8 @@ const en = {
   signed_out: 'You have signed out.',
   session_ended: 'Your session has ended. Please sign in again.',
   form_expired: 'This form had expired. Please try again.',
+  unavailable_title: 'Briefly unavailable',
+  unavailable: 'The study records cannot be reached just now. Please try again in a few seconds.',
 
   participants_title: 'Participants',
   search_label: 'Search by name or mobile number',
@@ -220,6 +222,8 @@ const hi: Record<StringKey, string> = {
   signed_out: 'आपने साइन आउट कर दिया है।',
   session_ended: 'आपका सत्र समाप्त हो गया है। कृपया फिर से साइन इन करें।',
   form_expired: 'यह फ़ॉर्म पुराना हो गया था। कृपया फिर से कोशिश करें।',
+  unavailable_title: 'कुछ देर के लिए उपलब्ध नहीं',
+  unavailable: 'अध्ययन के रिकॉर्ड अभी नहीं मिल पा रहे हैं। कृपया कुछ सेकंड बाद फिर से कोशिश करें।',
 
   participants_title: 'प्रतिभागी',
   search_label: 'नाम या मोबाइल नंबर से खोजें',
