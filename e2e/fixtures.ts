@@ -109,7 +109,9 @@ export const test = base.extend({
 export async function stopClock(page: Page): Promise<void> {
   const start = new Date('2026-03-02T09:00:00.000Z');
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1));
+  // The installed clock runs until paused: leave it room, so that a slow
+  // machine is not already past the pause (Playwright refuses to go back).
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
 }
 
 /** Loads the app with a stopped clock, runs it past the 7 s splash, then lets time flow freely. */
