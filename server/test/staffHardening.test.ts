@@ -268,6 +268,12 @@ for (const kind of databaseKinds()) {
       assert.equal((await staff.get('/staff/audit?before=999999999999')).res.status, 200);
       const action = await staff.post('/staff/participants/9999999999/deactivate', {});
       assert.equal(action.res.status, 303);
+      // A page for picks that are no participants' offers no form, which would export everyone.
+      for (const url of ['/staff/export?user=9999999999', '/staff/export?user=abc', '/staff/export?user=2147483000']) {
+        const { res, body } = await staff.get(url);
+        assert.equal(res.status, 422, url);
+        assert.ok(!body.includes('action="/staff/export"'), url);
+      }
       await staff.get('/staff/export');
       const exports: [Record<string, string | string[]>, number][] = [
         [{ user: '9999999999' }, 422],

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { exportText, type ExportFilter } from '../export.ts';
 import { AUDIT_PAGE_SIZE, auditEntries } from './audit.ts';
-import { field, fields, serialId, type Form, type StaffContext } from './context.ts';
+import { field, fields, noBody, serialId, type Form, type StaffContext } from './context.ts';
 import { auditPage, exportPage, type ExportChoice } from './pages/recordsPages.ts';
 import { text } from './strings.ts';
 
@@ -48,7 +48,12 @@ export function recordRoutes(staff: FastifyInstance, ctx: StaffContext): void {
 
   staff.get('/export', { preHandler: requireStaff }, async (request, reply) => {
     const lang = languageOf(request);
-    const picked = await pickedNames(ids(fields(request.query as Record<string, unknown>, 'user')));
+    const requested = fields(request.query as Record<string, unknown>, 'user');
+    const picked = await pickedNames(pickedIds(requested) ?? []);
+    // Picks that are no participants' must not leave a form that would export everyone.
+    if (picked.length < new Set(requested).size && picked.length < MAX_PICKED) {
+      return send(request, reply, { status: 422, title: text(lang, 'export_title'), current: 'export', notice: { kind: 'error', text: text(lang, 'picked_invalid') }, body: noBody() });
+    }
     return send(request, reply, { title: text(lang, 'export_title'), current: 'export', body: exportPage(lang, request.staffSession!.formToken, { picked }) });
   });
 
