@@ -69,7 +69,17 @@ const STAFF = {
 let staffAdded = false;
 function staffAccount(): typeof STAFF {
   if (!staffAdded) {
-    backendCommand(['staff:add', '--email', STAFF.email, '--password', STAFF.password, '--name', STAFF.name]);
+    backendCommand([
+      'staff:add',
+      '--email',
+      STAFF.email,
+      '--password',
+      STAFF.password,
+      '--name',
+      STAFF.name,
+      '--role',
+      'coordinator',
+    ]);
     staffAdded = true;
   }
   return STAFF;
@@ -400,6 +410,25 @@ test('an enrolled participant signs in to the app with the card’s number and p
   await app.setViewportSize(PHONE);
   await openApp(app);
   await signIn(app, mobile, password);
+});
+
+test('after the app has been opened, its service worker leaves the staff pages to the server', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+      timeout: 30_000,
+    })
+    .toBe('activated');
+  await page.goto('/staff/sign-in');
+  await expect(page.getByRole('heading', { level: 1, name: text('en', 'sign_in_title') })).toBeVisible();
+  await submitSignIn(page, 'en');
+  await page.getByRole('button', { name: text('en', 'sign_out') }).click();
+  await expect(page.getByText(text('en', 'signed_out'))).toBeVisible();
+  // The app's own screens are still the worker's.
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
 test('the export page downloads the picked participant’s attempts as CSV', async ({ page, request }) => {

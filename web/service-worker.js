@@ -9,8 +9,10 @@
 //   of the app has closed, or at once when the page asks (the update notice).
 // - The document folder (FILES_PATH) is answered from the picture cache, and
 //   only with pictures and videos.
-// - Nothing else is answered here: the API and /media/ always go to the
-//   network, so no reply of the backend is ever kept or replayed by this worker.
+// - Nothing else is answered here: the API, /media/ and the study team's pages
+//   under /staff always go to the network, so no reply of the backend is ever
+//   kept or replayed by this worker, and only the app's own screens
+//   (web/appRoutes.js) get the app's page.
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
@@ -22,6 +24,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { FILES_CACHE, FILES_PATH } from '../src/platform/filesLayout';
+import { APP_ROUTES, NEVER_APP_ROUTES } from './appRoutes';
 import { servedPicture } from './servedPicture';
 
 self.addEventListener('message', (event) => {
@@ -42,8 +45,7 @@ cleanupOutdatedCaches();
 
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    // The backend's own addresses, the document folder and files (a name with
-    // an extension) are not pages of the app.
-    denylist: [/^\/api(\/|$)/, /^\/media(\/|$)/, new RegExp(`^${FILES_PATH}`), /\/[^/]+\.[^/]+$/],
+    allowlist: APP_ROUTES,
+    denylist: [...NEVER_APP_ROUTES, new RegExp(`^${FILES_PATH}`)],
   }),
 );

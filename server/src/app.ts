@@ -5,15 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
+import { bearerToken, decoyPasswordHash, issueToken, publicUser, rehashIfWeak, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { DEFAULTS, loadConfig, type Config } from './config.ts';
+import { boundConnections } from './connections.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { databaseProbe } from './db/health.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { DATABASE_RETRY_AFTER_SECONDS, describeDatabase, describeDatabaseError, isDatabaseUnavailable, throttledLog } from './db/outage.ts';
 import { waitForDatabase } from './db/waitForDatabase.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
-import { Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
+import { APP_SIGN_IN, Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
 import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
@@ -200,25 +201,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   databaseLog = (line) => app.log.warn(line);
   const outageLog = throttledLog((line) => app.log.warn(line));
 
-  // A handful of clients must not take every connection. Behind trusted
-  // proxies every connection comes from a proxy: the cap belongs there.
-  if (config.connectionsPerAddress > 0 && config.trustProxy === false) {
-    const open = new Map<string, number>();
-    app.server.on('connection', (socket: import('node:net').Socket) => {
-      const address = socket.remoteAddress ?? '';
-      const count = (open.get(address) ?? 0) + 1;
-      if (count > config.connectionsPerAddress) {
-        socket.destroy();
-        return;
-      }
-      open.set(address, count);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
-    });
-  }
+  // A handful of clients must not take every connection, nor all of them the process's descriptors.
+  boundConnections(app.server, { perAddress: config.connectionsPerAddress, total: config.maxConnections, behindProxy: config.trustProxy !== false });
 
   // An empty body with a JSON content type reads as no body (a sign-out sends none).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -284,7 +268,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const limits = new Limits(db);
   app.addHook('onClose', async () => limits.stop());
-  const signInGuard = new SignInGuard(limits, 'login', {
+  const signInGuard = new SignInGuard(limits, APP_SIGN_IN, {
     windowMs: config.loginWindowSeconds * 1000,
     perAddress: config.loginMaxPerAddress,
     failuresPerPair: config.loginMaxFailuresPerMobile,
@@ -326,6 +310,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         .executeTakeFirst();
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
+      // Only over the hash just checked: a new password set meanwhile is kept.
+      await rehashIfWeak(request.body.password, user.password_hash, (hash) =>
+        db.kysely.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).where('password_hash', '=', user.password_hash).execute(),
+      );
       await signInGuard.succeeded(mobile, address);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
@@ -393,8 +381,13 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     async (request, reply) => {
       const problem = setAsideProblem(request.body.attempts);
       if (problem) return fail(reply, 400, problem);
-      const received = await recordSetAside(db, request.sessionUser!.id, request.body.attempts);
-      return { success: true, received };
+      const result = await recordSetAside(db, request.sessionUser!.id, request.body.attempts, { maxPerUser: config.setAsideMaxPerUser, maxPerHour: config.setAsideMaxPerHour });
+      // The app keeps what is refused and hands it over later.
+      if (result.limited) {
+        reply.header('Retry-After', String(result.limited.retryAfterSeconds));
+        return fail(reply, 429, result.limited.reason === 'total' ? 'Too many set-aside attempts kept for this account' : 'Too many set-aside attempts; try again later');
+      }
+      return { success: true, received: result.received };
     },
   );
 
@@ -409,7 +402,6 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     config,
     curriculum,
     limits,
-    appAddress: () => baseUrl,
     onParticipantSignedOut: (userId) => sessions.forgetUser(userId),
   });
 

@@ -12,25 +12,63 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+// N = 2^17 (128 MiB a hash), the current guidance for scrypt. Hashes made
+// with a lower cost still verify, and are made again at the next sign-in.
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 };
+/** Above the 128·N·r bytes a hash of the highest cost accepted needs. */
+const MAX_N = 2 ** 20;
+const maxmem = (n: number, r: number) => 128 * n * r + 16 * 1024 * 1024;
+
+/** New passwords of participants are at least this long (made-up card passwords are 14). */
+export const PASSWORD_MIN = 8;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: maxmem(SCRYPT.N, SCRYPT.r) });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function hashParameters(stored: string) {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [, n, r, p, salt, key] = parts;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  // A stored hash is the database's, but a cost past these would take the server's memory.
+  if (!Number.isInteger(params.N) || params.N < 2 || params.N > MAX_N || !(params.r >= 1 && params.r <= 32) || !(params.p >= 1 && params.p <= 16)) return undefined;
+  return { ...params, salt, key };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const params = hashParameters(stored);
+  if (!params) return false;
+  const expected = Buffer.from(params.key, 'base64');
+  const actual = await scrypt(password, Buffer.from(params.salt, 'base64'), expected.length, {
+    N: params.N,
+    r: params.r,
+    p: params.p,
+    maxmem: maxmem(params.N, params.r),
   });
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/** True for a hash made at a lower cost than new hashes get. */
+export function isWeakHash(stored: string): boolean {
+  const params = hashParameters(stored);
+  return !!params && (params.N < SCRYPT.N || params.r < SCRYPT.r);
+}
+
+/**
+ * After a sign-in with the right password: a hash of a lower cost is made
+ * again at today's cost. A failure to save it leaves the old hash, which still
+ * verifies, so the sign-in goes on.
+ */
+export async function rehashIfWeak(password: string, stored: string, save: (hash: string) => Promise<unknown>): Promise<void> {
+  if (!isWeakHash(stored)) return;
+  try {
+    await save(await hashPassword(password));
+  } catch {
+    // Kept for the next sign-in.
+  }
 }
 
 // Compared against when the mobile number is unknown, so that a refusal takes

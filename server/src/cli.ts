@@ -3,24 +3,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
-import { addUser } from './auth.ts';
+import { addUser, PASSWORD_MIN } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { describeDatabase } from './db/outage.ts';
 import { exportText } from './export.ts';
-import { addStaff } from './staff/accounts.ts';
+import { commandPassword, PasswordInputError } from './passwordInput.ts';
+import { addStaff, STAFF_ROLES } from './staff/accounts.ts';
+import type { StaffRole } from './db/schema.ts';
 import { seedDemo } from './seed.ts';
 
-const USAGE = `Usage: npm run server -- <command>
+const USAGE = `Usage: npm run --silent server -- <command>
   serve                                   start the backend (the default)
   seed                                    write the demo curriculum and the demo account
-  users:add --mobile M --password P [--name N]
-                                          add an account, or set its password and name
-  staff:add --email E --password P [--name N]
+  users:add --mobile M [--name N]         add an account, or set its password and name
+  staff:add --email E [--name N] [--role viewer|coordinator]
                                           add a staff account for the staff pages at /staff,
-                                          or set its password and name
-  export [--format csv|json]              print every recorded attempt (participants who
-                                          withdrew or were erased are left out)`;
+                                          or set its password, name (and role); a new one is
+                                          a coordinator when it is the first, a viewer after
+  export [--format csv|json] [--out FILE] every recorded attempt (participants who withdrew
+                                          or were erased are left out), to stdout or FILE
+
+Passwords: asked for at the terminal, not shown as typed; or read from standard
+input with --password-stdin (printf '%s' "$PW" | npm run --silent server -- ...).
+--password P also works, but the password is then visible to every user of the
+machine in the process list, in the shell's history and in npm's banner.`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -32,7 +39,7 @@ async function serve(): Promise<void> {
     : 'password as set in DEMO_PASSWORD';
   process.stdout.write(`Demo sign-in: mobile number ${config.demoMobile}, ${password}\n`);
   process.stdout.write(`Database: ${describeDatabase(config.databaseUrl)}\n`);
-  process.stdout.write(`Staff pages: ${server.url}/staff (add an account with \`npm run server -- staff:add --email … --password …\`)\n`);
+  process.stdout.write(`Staff pages: ${server.url}/staff (add an account with \`npm run server -- staff:add --email …\`, which asks for the password)\n`);
   if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
     process.stdout.write(`Web app: serving ${config.webDist} at ${server.url}/\n`);
   } else {
@@ -49,6 +56,36 @@ async function serve(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+async function writeAll(out: NodeJS.WritableStream, pieces: AsyncIterable<string>): Promise<void> {
+  for await (const piece of pieces) {
+    if (!out.write(piece)) await new Promise((resolve) => out.once('drain', resolve));
+  }
+}
+
+/**
+ * The export into a file readable by its owner only (it holds names and
+ * numbers), written beside it first and renamed when whole: a failed export
+ * never leaves a file that looks complete.
+ */
+async function exportToFile(pieces: AsyncIterable<string>, file: string): Promise<void> {
+  const partial = `${file}.partial`;
+  const out = fs.createWriteStream(partial, { mode: 0o600 });
+  const closed = new Promise<void>((resolve, reject) => {
+    out.once('close', resolve);
+    out.once('error', reject);
+  });
+  try {
+    await writeAll(out, pieces);
+    out.end();
+    await closed;
+    fs.renameSync(partial, file);
+  } catch (err) {
+    out.destroy();
+    fs.rmSync(partial, { force: true });
+    throw err;
+  }
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -75,15 +112,17 @@ async function main(argv: string[]): Promise<number> {
   if (command === 'users:add') {
     const { values } = parseArgs({
       args: rest,
-      options: { mobile: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } },
+      options: { mobile: { type: 'string' }, password: { type: 'string' }, 'password-stdin': { type: 'boolean' }, name: { type: 'string' } },
     });
-    if (!values.mobile?.trim() || !values.password) {
-      process.stderr.write('users:add needs --mobile and --password\n' + USAGE + '\n');
+    if (!values.mobile?.trim()) {
+      process.stderr.write('users:add needs --mobile\n' + USAGE + '\n');
       return 2;
     }
+    const password = await commandPassword({ password: values.password, passwordStdin: values['password-stdin'] });
+    if (password.length < PASSWORD_MIN) throw new PasswordInputError(`a password needs at least ${PASSWORD_MIN} characters`);
     const db = await openDatabase(config.databaseUrl);
     try {
-      const id = await addUser(db, values.mobile.trim(), values.password, values.name?.trim() || values.mobile.trim());
+      const id = await addUser(db, values.mobile.trim(), password, values.name?.trim() || values.mobile.trim());
       process.stdout.write(`Account ${values.mobile.trim()} saved (id ${id})\n`);
     } finally {
       await db.close();
@@ -93,35 +132,40 @@ async function main(argv: string[]): Promise<number> {
   if (command === 'staff:add') {
     const { values } = parseArgs({
       args: rest,
-      options: { email: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } },
+      options: { email: { type: 'string' }, password: { type: 'string' }, 'password-stdin': { type: 'boolean' }, name: { type: 'string' }, role: { type: 'string' } },
     });
-    if (!values.email?.trim() || !values.password) {
-      process.stderr.write('staff:add needs --email and --password\n' + USAGE + '\n');
+    if (!values.email?.trim()) {
+      process.stderr.write('staff:add needs --email\n' + USAGE + '\n');
       return 2;
     }
+    if (values.role !== undefined && !STAFF_ROLES.includes(values.role as StaffRole)) {
+      process.stderr.write(`staff:add --role must be one of ${STAFF_ROLES.join(', ')}\n`);
+      return 2;
+    }
+    const password = await commandPassword({ password: values.password, passwordStdin: values['password-stdin'] });
     const db = await openDatabase(config.databaseUrl);
     try {
-      const id = await addStaff(db, values.email, values.password, values.name ?? '');
-      process.stdout.write(`Staff account ${values.email.trim().toLowerCase()} saved (id ${id}); sign in at /staff\n`);
+      const { id, role } = await addStaff(db, values.email, password, values.name ?? '', values.role as StaffRole | undefined);
+      process.stdout.write(`Staff account ${values.email.trim().toLowerCase()} saved (id ${id}, ${role}); sign in at /staff\n`);
     } finally {
       await db.close();
     }
     return 0;
   }
   if (command === 'export') {
-    const { values } = parseArgs({ args: rest, options: { format: { type: 'string', default: 'csv' } } });
+    const { values } = parseArgs({ args: rest, options: { format: { type: 'string', default: 'csv' }, out: { type: 'string' } } });
     if (values.format !== 'csv' && values.format !== 'json') {
       process.stderr.write('export --format must be csv or json\n');
       return 2;
     }
     const db = await openDatabase(config.databaseUrl);
     try {
-      for await (const piece of exportText(db, values.format)) {
-        if (!process.stdout.write(piece)) await new Promise((resolve) => process.stdout.once('drain', resolve));
-      }
+      if (values.out) await exportToFile(exportText(db, values.format), path.resolve(values.out));
+      else await writeAll(process.stdout, exportText(db, values.format));
     } finally {
       await db.close();
     }
+    if (values.out) process.stderr.write(`Export written to ${path.resolve(values.out)}\n`);
     return 0;
   }
   process.stderr.write(`Unknown command "${command}"\n${USAGE}\n`);

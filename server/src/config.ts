@@ -1,5 +1,6 @@
 // Settings of the backend, read from the environment. Every setting has a
 // development default so that `npm start` works on a fresh checkout.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +59,13 @@ export interface Config {
   staffLoginMaxFailuresGlobal: number;
   /** The version of the consent text that enrolment records by default. */
   consentVersion: string;
+  /** Set-aside attempts kept per user in all, and handed over per user per hour (0: no bound). */
+  setAsideMaxPerUser: number;
+  setAsideMaxPerHour: number;
+  /** Open connections in all (0: none but the system's); below the process's descriptor limit. */
+  maxConnections: number;
+  /** Origins besides this one that the web app may fetch from (pictures on another host). */
+  pictureOrigins: string[];
 }
 
 export const DEFAULTS = {
@@ -83,19 +91,74 @@ export const DEFAULTS = {
   staffLoginMaxFailures: 5,
   staffLoginMaxFailuresGlobal: 50,
   consentVersion: '1.0',
-  webCsp: [
+  setAsideMaxPerUser: 1000,
+  setAsideMaxPerHour: 200,
+};
+
+/**
+ * The web app's policy: scripts of this origin only, and fetches (the API,
+ * picture downloads) to this origin, the public address and the picture
+ * hosts only, so that a script that ever ran in the app could send nothing
+ * elsewhere. Pictures and videos may still be shown from anywhere.
+ */
+export function webCspFor(publicBaseUrl: string, pictureOrigins: readonly string[]): string {
+  const connect = [...new Set(["'self'", ...[publicBaseUrl, ...pictureOrigins].map(originOf).filter((o): o is string => !!o)])];
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',
-    'connect-src *',
+    `connect-src ${connect.join(' ')}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
-  ].join('; '),
-};
+  ].join('; ');
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** PICTURE_ORIGINS: a comma list of http(s) origins. */
+export function originList(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  return list.map((o) => {
+    const origin = originOf(o);
+    if (!origin) throw new Error(`PICTURE_ORIGINS: "${o}" is not an http(s) origin`);
+    return origin;
+  });
+}
+
+/** The process's limit of open files (the soft one), from /proc on Linux; undefined elsewhere. */
+export function openFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const match = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync(limits, 'utf8'));
+    if (!match) return undefined;
+    return match[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(match[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Connections in all: below the descriptor limit, with room for the
+ * database, the files being served and the logs, so that a flood of
+ * connections cannot leave the server unable to open anything. Without a
+ * known limit, the usual 1024.
+ */
+export function defaultMaxConnections(limit = openFileLimit() ?? 1024): number {
+  return Math.max(16, Math.min(65_536, Math.floor(limit * 0.9) - 64));
+}
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -170,11 +233,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress),
     sessionCacheMs: env.SESSION_CACHE_MS?.trim() ? intSetting(env, 'SESSION_CACHE_MS', 0) : null,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
-    webCsp: env.WEB_CSP ?? DEFAULTS.webCsp,
+    webCsp: env.WEB_CSP ?? webCspFor((env.PUBLIC_BASE_URL ?? '').trim(), originList(env.PICTURE_ORIGINS)),
     staffSessionHours: Math.max(1, intSetting(env, 'STAFF_SESSION_HOURS', DEFAULTS.staffSessionHours)),
     staffIdleMinutes: Math.max(1, intSetting(env, 'STAFF_IDLE_MINUTES', DEFAULTS.staffIdleMinutes)),
     staffLoginMaxFailures: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES', DEFAULTS.staffLoginMaxFailures),
     staffLoginMaxFailuresGlobal: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES_GLOBAL', DEFAULTS.staffLoginMaxFailuresGlobal),
     consentVersion: env.CONSENT_VERSION?.trim() || DEFAULTS.consentVersion,
+    setAsideMaxPerUser: intSetting(env, 'SET_ASIDE_MAX_PER_USER', DEFAULTS.setAsideMaxPerUser),
+    setAsideMaxPerHour: intSetting(env, 'SET_ASIDE_MAX_PER_HOUR', DEFAULTS.setAsideMaxPerHour),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', defaultMaxConnections()),
+    pictureOrigins: originList(env.PICTURE_ORIGINS),
   };
 }

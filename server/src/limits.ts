@@ -1,8 +1,9 @@
 // Fixed-window counters kept in the database, for the sign-in limits: every server on the same database counts into the same rows, so the
 // limits do not multiply with the instances. A hit is one atomic upsert that
 // returns the new count, so parallel requests cannot all pass one check.
-import { sql, type CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Db } from './db/index.ts';
+import type { Database } from './db/schema.ts';
 
 export interface Window {
   hits: number;
@@ -87,6 +88,23 @@ export class Limits {
   }
 }
 
+/**
+ * Drops every counter that names an account: its failures (from each address
+ * and from everywhere) and the addresses it signed in from. Erasure calls it,
+ * as the keys hold the account's number.
+ */
+export async function forgetAccountCounters(db: Db | Kysely<Database>, prefix: string, account: string): Promise<void> {
+  const kysely = 'kysely' in db ? db.kysely : db;
+  // Compared by prefix with substr rather than LIKE, so no character of the account is a pattern.
+  const startsWith = (start: string) => sql<boolean>`substr(id, 1, ${[...start].length}) = ${start}`;
+  await kysely
+    .deleteFrom('limit_counters')
+    .where((eb) =>
+      eb.or([eb('id', '=', `${prefix}:failed:${account}`), startsWith(`${prefix}:failed:${account}|`), startsWith(`${prefix}:known:${account}|`)]),
+    )
+    .execute();
+}
+
 export function retryAfterSeconds(window: Window, now = Date.now()): number {
   return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
 }
@@ -101,6 +119,9 @@ export interface SignInLimitSettings {
   /** Failures of one account from all addresses per window, except at addresses it signed in from lately. */
   failuresPerAccount: number;
 }
+
+/** The counter prefix of the app's sign-ins (the staff's have their own). */
+export const APP_SIGN_IN = 'login';
 
 /** An address an account signed in from is known for this long. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;

@@ -85,10 +85,26 @@ export function setAsideKey(report: Record<string, unknown>): string {
   return `${key.slice(0, MAX_KEY_LENGTH - 72)}…sha256:${crypto.createHash('sha256').update(key).digest('hex')}`;
 }
 
-/** Keeps the entries for the user; returns how many were acknowledged (those kept before among them). */
-export async function recordSetAside(db: Db, userId: number, entries: SetAsideEntry[]): Promise<number> {
-  if (entries.length === 0) return 0;
-  const receivedAt = new Date().toISOString();
+/** How many set-aside attempts one user may hand over: in all, and per hour (0: no bound). */
+export interface SetAsideBounds {
+  maxPerUser: number;
+  maxPerHour: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export type SetAsideResult = { received: number; limited?: undefined } | { received?: undefined; limited: { retryAfterSeconds: number; reason: 'total' | 'rate' } };
+
+/**
+ * Keeps the entries for the user and answers how many were acknowledged
+ * (those kept before among them, which count against no bound); or, when the
+ * new ones would pass the user's bounds, keeps none of them. The user's row is
+ * locked first, so that parallel hand-overs of one user are counted one after
+ * the other.
+ */
+export async function recordSetAside(db: Db, userId: number, entries: SetAsideEntry[], bounds: SetAsideBounds = { maxPerUser: 0, maxPerHour: 0 }, now = Date.now()): Promise<SetAsideResult> {
+  if (entries.length === 0) return { received: 0 };
+  const receivedAt = new Date(now).toISOString();
   const rows = entries.map((entry) => ({
     user_id: userId,
     attempt_key: setAsideKey(entry.attempt),
@@ -98,10 +114,39 @@ export async function recordSetAside(db: Db, userId: number, entries: SetAsideEn
     refused_at: entry.refused_at,
     received_at: receivedAt,
   }));
-  await db.kysely
-    .insertInto('set_aside_attempts')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['user_id', 'attempt_key']).doNothing())
-    .execute();
-  return entries.length;
+  return db.kysely.transaction().execute(async (trx) => {
+    if (bounds.maxPerUser > 0 || bounds.maxPerHour > 0) {
+      let lock = trx.selectFrom('users').select('id').where('id', '=', userId);
+      if (db.dialect === 'postgres') lock = lock.forUpdate();
+      await lock.execute();
+      const keys = [...new Set(rows.map((r) => r.attempt_key))];
+      const known = await trx.selectFrom('set_aside_attempts').select('attempt_key').where('user_id', '=', userId).where('attempt_key', 'in', keys).execute();
+      const fresh = keys.length - known.length;
+      if (fresh > 0) {
+        const hourAgo = new Date(now - HOUR_MS).toISOString();
+        const total = await trx.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+        const recent = await trx
+          .selectFrom('set_aside_attempts')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('received_at').as('oldest')])
+          .where('user_id', '=', userId)
+          .where('received_at', '>', hourAgo)
+          .executeTakeFirstOrThrow();
+        const counts = { total: total.n, recent: recent.n, oldest_recent: recent.oldest };
+        if (bounds.maxPerUser > 0 && Number(counts.total) + fresh > bounds.maxPerUser) {
+          // Only the study team can make room (by erasure): the app keeps them and asks again much later.
+          return { limited: { retryAfterSeconds: 24 * 3600, reason: 'total' as const } };
+        }
+        if (bounds.maxPerHour > 0 && Number(counts.recent) + fresh > bounds.maxPerHour) {
+          const oldest = counts.oldest_recent ? Date.parse(String(counts.oldest_recent)) : now;
+          return { limited: { retryAfterSeconds: Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 1000)), reason: 'rate' as const } };
+        }
+      }
+    }
+    await trx
+      .insertInto('set_aside_attempts')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['user_id', 'attempt_key']).doNothing())
+      .execute();
+    return { received: entries.length };
+  });
 }

@@ -1,8 +1,9 @@
 // The command line as other tools use it: `serve` announces its address on
 // one line, and `export` and `users:add` work on the same SQLite file while
-// the server runs.
+// the server runs; passwords are asked for at a terminal or read from
+// standard input, and never shown.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,5 +104,111 @@ describe('command line', () => {
     assert.equal(lines.filter((l) => l.includes('9000000001')).length, 2);
     assert.ok(lines.some((l) => l.endsWith(',"Time is up, ""Step B"""')));
     assert.notEqual(cli('export', '--format', 'xml').status, 0);
+  });
+
+  /** Runs the command line at a terminal (a pseudo-terminal made by `script`), typing each answer once its prompt shows. */
+  const atTerminal = (args: string[], answers: [RegExp, string][]) =>
+    new Promise<{ status: number | null; output: string }>((resolve, reject) => {
+      const command = [process.execPath, ...CLI, ...args].map((a) => `'${a.replace(/'/g, "'\\''")}'`).join(' ');
+      const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], { cwd: SERVER_DIR, env: env(), stdio: ['pipe', 'pipe', 'inherit'] });
+      let output = '';
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`no end at the terminal: ${output}`));
+      }, 60_000);
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        const next = answers[0];
+        if (next && next[0].test(output)) {
+          answers.shift();
+          // As typed: one key at a time, then Enter.
+          child.stdin.write(`${next[1]}\r`);
+        }
+      });
+      child.once('exit', (status) => {
+        clearTimeout(timer);
+        child.stdin.end();
+        resolve({ status, output });
+      });
+    });
+
+  const withInput = (input: string, ...args: string[]): SpawnSyncReturns<string> =>
+    spawnSync(process.execPath, [...CLI, ...args], { cwd: SERVER_DIR, env: env(), encoding: 'utf8', input });
+
+  const staffSignIn = (email: string, password: string) =>
+    fetch(`${base}/staff/sign-in`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base },
+      body: new URLSearchParams({ email, password }).toString(),
+    });
+
+  test('staff:add asks twice at a terminal and shows nothing typed; the first account is a coordinator, the next a viewer', async () => {
+    const password = 'typed-at-the-terminal-7';
+    const typed = await atTerminal(['staff:add', '--email', 'first@study.example', '--name', 'First'], [
+      [/Password \(not shown\): $/, password],
+      [/again: $/, password],
+    ]);
+    assert.equal(typed.status, 0, typed.output);
+    assert.ok(!typed.output.includes(password), `nothing of the password is shown: ${JSON.stringify(typed.output)}`);
+    assert.match(typed.output, /first@study\.example saved \(id \d+, coordinator\)/);
+    assert.equal((await staffSignIn('first@study.example', password)).status, 303);
+
+    const differ = await atTerminal(['staff:add', '--email', 'other@study.example'], [
+      [/Password \(not shown\): $/, 'one-password-here'],
+      [/again: $/, 'another-password'],
+    ]);
+    assert.notEqual(differ.status, 0);
+    assert.match(differ.output, /the two passwords differ/);
+
+    const piped = 'from-standard-input-9';
+    const second = withInput(`${piped}\n`, 'staff:add', '--email', 'second@study.example', '--password-stdin');
+    assert.equal(second.status, 0, second.stderr);
+    assert.ok(!(second.stdout + second.stderr).includes(piped));
+    assert.match(second.stdout, /second@study\.example saved \(id \d+, viewer\)/);
+    assert.equal((await staffSignIn('second@study.example', piped)).status, 303);
+    const promoted = withInput(`${piped}\n`, 'staff:add', '--email', 'second@study.example', '--password-stdin', '--role', 'coordinator');
+    assert.match(promoted.stdout, /\(id \d+, coordinator\)/);
+    assert.notEqual(withInput(`${piped}\n`, 'staff:add', '--email', 'x@study.example', '--password-stdin', '--role', 'admin').status, 0);
+  });
+
+  test('users:add reads the password from standard input, needs eight characters, and says how when there is no terminal', async () => {
+    const piped = 'piped-participant-pw';
+    const add = withInput(`${piped}\n`, 'users:add', '--mobile', '9000000002', '--password-stdin', '--name', 'Meera');
+    assert.equal(add.status, 0, add.stderr);
+    assert.ok(!(add.stdout + add.stderr).includes(piped));
+    const login = await fetch(`${base}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile_number: '9000000002', password: piped }),
+    });
+    assert.equal(login.status, 200);
+    const short = withInput('seven77\n', 'users:add', '--mobile', '9000000003', '--password-stdin');
+    assert.notEqual(short.status, 0);
+    assert.match(short.stderr, /at least 8 characters/);
+    const noTerminal = withInput('', 'users:add', '--mobile', '9000000004');
+    assert.notEqual(noTerminal.status, 0);
+    assert.match(noTerminal.stderr, /--password-stdin/);
+    assert.match(cli('help').stdout, /--password P also works, but the password is then visible/);
+  });
+
+  test('export --out writes the file alone, readable by its owner only, and stdout stays empty', () => {
+    const file = path.join(dir, 'attempts.json');
+    const out = cli('export', '--format', 'json', '--out', file);
+    assert.equal(out.status, 0, out.stderr);
+    assert.equal(out.stdout, '');
+    const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as { mobile_number: string }[];
+    assert.ok(rows.some((r) => r.mobile_number === '9000000001'));
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.partial')), []);
+    const failed = cli('export', '--out', path.join(dir, 'no-such-folder', 'x.csv'));
+    assert.notEqual(failed.status, 0);
+  });
+
+  test('npm run --silent gives the export alone on stdout', () => {
+    const run = spawnSync('npm', ['run', '--silent', 'cli', '--', 'export', '--format', 'json'], { cwd: SERVER_DIR, env: env(), encoding: 'utf8' });
+    assert.equal(run.status, 0, run.stderr);
+    assert.ok(Array.isArray(JSON.parse(run.stdout)));
   });
 });

@@ -290,7 +290,7 @@ describe(
             assert.equal(weeks.headers.get('retry-after'), '5');
             const staff = await fetch(`${bases[0]}/staff/sign-in`, {
               method: 'POST',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              headers: { 'content-type': 'application/x-www-form-urlencoded', origin: bases[0] },
               body: 'email=a%40b.example&password=whatever-it-is',
             });
             assert.equal(staff.status, 503);

@@ -8,7 +8,8 @@ import { addUser } from '../src/auth.ts';
 import { exportAttempts, toCsv } from '../src/export.ts';
 import { databaseKinds, freshDatabase, postJson, report, serverOn, signIn, type TestDatabase } from './helpers.ts';
 
-const TEXTS = ['late;=1+2', '=HYPERLINK("http://x")', 'a|@SUM(A1)', 'x\t=1', ' +1', 'ok, "-2"', 'line\n=3', 'Time up - try again', 'समय समाप्त'];
+// A tab or a carriage return at the start of a cell is read as a formula's start too.
+const TEXTS = ['late;=1+2', '=HYPERLINK("http://x")', 'a|@SUM(A1)', 'x\t=1', ' +1', 'ok, "-2"', 'line\n=3', '\tcmd', '\rcmd', 'a;\r2', 'Time up - try again', 'समय समाप्त'];
 
 for (const kind of databaseKinds()) {
   describe(`export on ${kind}`, () => {
@@ -38,7 +39,7 @@ for (const kind of databaseKinds()) {
       for (const separator of [',', ';', '\t', '|']) {
         // Split as a careless reader would: on the separator and on line ends, quotes ignored.
         const pieces = csv.split(/\r?\n/).flatMap((line) => line.split(separator));
-        for (const piece of pieces) assert.doesNotMatch(piece, /^[ "]*[=+\-@]/, `${JSON.stringify(separator)}: ${JSON.stringify(piece)}`);
+        for (const piece of pieces) assert.doesNotMatch(piece, /^[ "]*[=+\-@\t\r]/, `${JSON.stringify(separator)}: ${JSON.stringify(piece)}`);
       }
       // Plain text is written as it is.
       assert.ok(csv.includes('Time up - try again') && csv.includes('समय समाप्त'));

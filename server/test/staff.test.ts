@@ -10,60 +10,8 @@ import type { RunningServer } from '../src/app.ts';
 import { SERVER_DIR } from '../src/config.ts';
 import { addStaff, STAFF_COOKIE } from '../src/staff/accounts.ts';
 import { databaseKinds, freshDatabase, newUserOn, postJson, report, serverOn, signIn, type TestDatabase } from './helpers.ts';
+import { EMAIL, PASSWORD, StaffClient } from './staffClient.ts';
 
-const EMAIL = 'coordinator@study.example';
-const PASSWORD = 'a-long-staff-password';
-
-/** A browser's part in the staff pages: its cookie, and the form token of the last page it read. */
-class StaffClient {
-  cookie = '';
-  formToken = '';
-  constructor(
-    private readonly base: string,
-    private readonly origin = base,
-  ) {}
-
-  private keep(res: Response): Response {
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, value] = pair.split('=');
-      if (name === STAFF_COOKIE) this.cookie = value ? `${name}=${value}` : '';
-    }
-    return res;
-  }
-
-  async get(url: string): Promise<{ res: Response; body: string }> {
-    const res = this.keep(await fetch(`${this.base}${url}`, { redirect: 'manual', headers: this.cookie ? { cookie: this.cookie } : {} }));
-    const body = await res.text();
-    const token = /name="form_token" value="([^"]+)"/.exec(body);
-    if (token) this.formToken = token[1];
-    return { res, body };
-  }
-
-  async post(url: string, fields: Record<string, string | string[]>, withToken = true, from?: string): Promise<{ res: Response; body: string }> {
-    const form = new URLSearchParams();
-    if (withToken) form.set('form_token', this.formToken);
-    for (const [k, v] of Object.entries(fields)) for (const one of Array.isArray(v) ? v : [v]) form.append(k, one);
-    const res = this.keep(
-      await fetch(`${this.base}${url}`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          origin: this.origin,
-          ...(this.cookie ? { cookie: this.cookie } : {}),
-          ...(from ? { 'x-forwarded-for': from } : {}),
-        },
-        body: form.toString(),
-      }),
-    );
-    return { res, body: await res.text() };
-  }
-
-  async signIn(email = EMAIL, password = PASSWORD, from?: string) {
-    return this.post('/staff/sign-in', { email, password }, false, from);
-  }
-}
 
 async function signedIn(server: RunningServer): Promise<StaffClient> {
   const client = new StaffClient(server.url);
@@ -94,7 +42,7 @@ for (const kind of databaseKinds()) {
       database = await freshDatabase(kind);
       // One proxy hop is trusted, so that a test can sign in from other addresses.
       server = await serverOn(database, { staffLoginMaxFailures: 3, staffLoginMaxFailuresGlobal: 4, trustProxy: 1 });
-      staffId = await addStaff(server.db, EMAIL, PASSWORD, 'Asha Coordinator');
+      staffId = (await addStaff(server.db, EMAIL, PASSWORD, 'Asha Coordinator')).id;
       levelIds = (await server.db.kysely.selectFrom('levels').select('id').orderBy('week_id').orderBy('position').execute()).map((l) => l.id);
     });
     after(async () => {
@@ -130,7 +78,7 @@ for (const kind of databaseKinds()) {
       assert.match(setCookie, /Path=\/staff/);
 
       // Another account, so that the others' sign-ins from this address stay open.
-      const guardedId = await addStaff(server.db, 'guarded@study.example', PASSWORD, 'Guarded');
+      const guardedId = (await addStaff(server.db, 'guarded@study.example', PASSWORD, 'Guarded')).id;
       const stranger = new StaffClient(server.url);
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) statuses.push((await stranger.signIn('guarded@study.example', 'not the password')).res.status);

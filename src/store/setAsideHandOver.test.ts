@@ -29,7 +29,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-type Fault = 'network' | number | undefined;
+/** No connection, an error status, or a whole reply of some other server. */
+type Fault = 'network' | number | { status: number; body: string; type: string } | undefined;
 
 /** The demo user's session over the real backend; hand-over request n meets faults[n]. */
 function signedInStore(faults: Fault[] = []) {
@@ -43,6 +44,9 @@ function signedInStore(faults: Fault[] = []) {
           attempts: (JSON.parse(String(init?.body)) as { attempts: HandOverEntry[] }).attempts,
         });
         if (fault === 'network') throw new TypeError('Network request failed');
+        if (typeof fault === 'object') {
+          return new Response(fault.body, { status: fault.status, headers: { 'Content-Type': fault.type } });
+        }
         if (fault !== undefined) return new Response('{"success":false}', { status: fault });
       }
       return globalThis.fetch(input, init);
@@ -74,6 +78,25 @@ describe('the hand-over of set-aside attempts after a flush', () => {
       { name: 'no connection', own: 3, faults: ['network'], firstFlush: 0 },
       { name: 'an older backend without the request', own: 3, faults: [404], firstFlush: 0 },
       { name: 'a backend error', own: 3, faults: [503], firstFlush: 0 },
+      // A portal or proxy answering 200 has not kept anything.
+      {
+        name: '200 without the acknowledgement',
+        own: 3,
+        faults: [{ status: 200, body: '{"success":true}', type: 'application/json' }],
+        firstFlush: 0,
+      },
+      {
+        name: '200 counting fewer than were sent',
+        own: 3,
+        faults: [{ status: 200, body: '{"success":true,"received":2}', type: 'application/json' }],
+        firstFlush: 0,
+      },
+      {
+        name: '200 with a page instead of JSON',
+        own: 3,
+        faults: [{ status: 200, body: '<!doctype html><p>Sign in to the Wi-Fi</p>', type: 'text/html' }],
+        firstFlush: 0,
+      },
       { name: 'the second request failing', own: 51, faults: [undefined, 503], firstFlush: 50 },
       // The backend has them, the device does not know: they go again and are kept once.
       { name: 'the mark not saved', own: 3, markUnsaved: true, firstFlush: 0 },

@@ -217,5 +217,13 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         });
       },
     },
+    // Staff roles: a viewer reads, a coordinator also changes participants'
+    // accounts. Accounts made before roles existed could do everything, and
+    // keep that.
+    '0006_staff_roles': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('staff').addColumn('role', 'text', (c) => c.notNull().defaultTo('coordinator')).execute();
+      },
+    },
   };
 }

@@ -96,7 +96,11 @@ export interface StaffTable {
   display_name: string;
   password_hash: string;
   created_at: string;
+  /** What the member may do: read only, or also change participants' accounts. */
+  role: Generated<StaffRole>;
 }
+
+export type StaffRole = 'viewer' | 'coordinator';
 
 /** A staff sign-in, kept only as the SHA-256 of its cookie value; times in ms since the epoch. */
 export interface StaffSessionsTable {

@@ -5,15 +5,30 @@
 import crypto from 'node:crypto';
 import { hashPassword, hashToken, newToken } from '../auth.ts';
 import type { Db } from '../db/index.ts';
+import type { StaffRole } from '../db/schema.ts';
 
 export const STAFF_COOKIE = 'kelvospan_staff';
 const STAFF_PASSWORD_MIN = 10;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
+// No spaces or control characters (a NUL among them: PostgreSQL text cannot hold one).
+const EMAIL = /^[^\s@\u0000-\u001f\u007f]{1,64}@[^\s@\u0000-\u001f\u007f]{1,190}\.[^\s@\u0000-\u001f\u007f]{1,63}$/;
+
+export const STAFF_ROLES: readonly StaffRole[] = ['viewer', 'coordinator'];
+
+/**
+ * The session cookie's name. Over https it carries the `__Host-` prefix, which
+ * a browser keeps only when set by this host itself, secure, for the whole
+ * site: a page elsewhere on the domain cannot plant one that signs this
+ * browser in to an account of its choosing.
+ */
+export function staffCookie(secure: boolean): { name: string; path: string } {
+  return secure ? { name: `__Host-${STAFF_COOKIE}`, path: '/' } : { name: STAFF_COOKIE, path: '/staff' };
+}
 
 export interface StaffMember {
   id: number;
   email: string;
   display_name: string;
+  role: StaffRole;
 }
 
 export function normaliseEmail(email: string): string {
@@ -25,32 +40,40 @@ export function isEmail(email: string): boolean {
 }
 
 /**
- * Adds a staff member, or sets the password and name of an existing one
- * (which signs them out everywhere).
+ * Adds a staff member, or sets the password and name (and the role, when
+ * given) of an existing one, which signs them out everywhere. A new account is
+ * a coordinator when it is the first, a viewer after, unless a role is given.
  */
-export async function addStaff(db: Db, email: string, password: string, name: string): Promise<number> {
+export async function addStaff(db: Db, email: string, password: string, name: string, role?: StaffRole): Promise<{ id: number; role: StaffRole }> {
   const address = normaliseEmail(email);
   if (!isEmail(address)) throw new Error(`"${email}" is not an e-mail address`);
   if (password.length < STAFF_PASSWORD_MIN) throw new Error(`a staff password needs at least ${STAFF_PASSWORD_MIN} characters`);
+  if (role !== undefined && !STAFF_ROLES.includes(role)) throw new Error(`the role must be one of ${STAFF_ROLES.join(', ')}`);
   const passwordHash = await hashPassword(password);
   const displayName = name.trim() || address;
-  const existing = await db.kysely.selectFrom('staff').select('id').where('email', '=', address).executeTakeFirst();
+  const existing = await db.kysely.selectFrom('staff').select(['id', 'role']).where('email', '=', address).executeTakeFirst();
   if (existing) {
-    await db.kysely.updateTable('staff').set({ password_hash: passwordHash, display_name: displayName }).where('id', '=', existing.id).execute();
+    await db.kysely
+      .updateTable('staff')
+      .set({ password_hash: passwordHash, display_name: displayName, ...(role ? { role } : {}) })
+      .where('id', '=', existing.id)
+      .execute();
     await db.kysely
       .updateTable('staff_sessions')
       .set({ revoked_at: new Date().toISOString() })
       .where('staff_id', '=', existing.id)
       .where('revoked_at', 'is', null)
       .execute();
-    return existing.id;
+    return { id: existing.id, role: role ?? existing.role };
   }
+  const first = !(await db.kysely.selectFrom('staff').select('id').limit(1).executeTakeFirst());
+  const given: StaffRole = role ?? (first ? 'coordinator' : 'viewer');
   const row = await db.kysely
     .insertInto('staff')
-    .values({ email: address, display_name: displayName, password_hash: passwordHash, created_at: new Date().toISOString() })
+    .values({ email: address, display_name: displayName, password_hash: passwordHash, created_at: new Date().toISOString(), role: given })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  return { id: row.id, role: given };
 }
 
 export interface StaffSessionLimits {
@@ -96,7 +119,7 @@ export class StaffSessions {
     const row = await this.db.kysely
       .selectFrom('staff_sessions')
       .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-      .select(['staff.id', 'staff.email', 'staff.display_name', 'staff_sessions.expires_at', 'staff_sessions.last_seen_at'])
+      .select(['staff.id', 'staff.email', 'staff.display_name', 'staff.role', 'staff_sessions.expires_at', 'staff_sessions.last_seen_at'])
       .where('staff_sessions.token_hash', '=', tokenHash)
       .where('staff_sessions.revoked_at', 'is', null)
       .executeTakeFirst();
@@ -106,7 +129,7 @@ export class StaffSessions {
     if (now - Number(row.last_seen_at) > 60_000) {
       await this.db.kysely.updateTable('staff_sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
     }
-    return { staff: { id: row.id, email: row.email, display_name: row.display_name }, tokenHash, formToken: formTokenFor(token) };
+    return { staff: { id: row.id, email: row.email, display_name: row.display_name, role: row.role === 'viewer' ? 'viewer' : 'coordinator' }, tokenHash, formToken: formTokenFor(token) };
   }
 
   async revoke(tokenHash: string): Promise<void> {

@@ -1,14 +1,15 @@
 // What staff do to a participant's account: enrol, reset the password,
 // deactivate and reactivate, correct the details, record consent and its
 // withdrawal, erase; and a participant's own copy of everything held.
-import { hashPassword, revokeUserTokens } from '../auth.ts';
+import { hashPassword, PASSWORD_MIN, revokeUserTokens } from '../auth.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { APP_SIGN_IN, forgetAccountCounters } from '../limits.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
 import { exportAttempts } from '../export.ts';
 import { generatePassword } from './accounts.ts';
 import { auditEntries } from './audit.ts';
 
-const PARTICIPANT_PASSWORD_MIN = 6;
 // The sign-in form of the app accepts these characters in a number.
 const MOBILE = /^[0-9+() -]{1,32}$/;
 const MIN_MOBILE_DIGITS = 6;
@@ -31,14 +32,15 @@ function readMobile(raw: string): string {
 
 function readName(raw: string): string {
   const name = raw.trim();
-  // No control characters: the name is printed on cards and shown in lists.
-  if (name.length === 0 || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) throw new AdminError('name_invalid');
+  // No control characters: the name is printed on cards and shown in lists. No
+  // direction overrides or isolates either: one would reorder the text after it.
+  if (name.length === 0 || name.length > NAME_MAX || /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(name)) throw new AdminError('name_invalid');
   return name;
 }
 
 function readPassword(raw: string | undefined): string {
   if (!raw) return generatePassword();
-  if (raw.length < PARTICIPANT_PASSWORD_MIN || raw.length > 256 || /[\u0000-\u001f\u007f]/.test(raw)) throw new AdminError('password_short');
+  if (raw.length < PASSWORD_MIN || raw.length > 256 || /[\u0000-\u001f\u007f]/.test(raw)) throw new AdminError('password_short');
   return raw;
 }
 
@@ -136,7 +138,11 @@ export async function correct(db: Db, userId: number, input: { mobile: string; n
   const name = readName(input.name);
   const changed = [...(mobile !== user.mobile_number ? ['mobile_number'] : []), ...(name !== user.display_name ? ['display_name'] : [])];
   try {
-    await db.kysely.updateTable('users').set({ mobile_number: mobile, display_name: name }).where('id', '=', userId).execute();
+    await db.kysely.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ mobile_number: mobile, display_name: name }).where('id', '=', userId).execute();
+      // The sign-in counters of the old number go with it.
+      if (mobile !== user.mobile_number) await forgetAccountCounters(trx, APP_SIGN_IN, user.mobile_number);
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw new AdminError('mobile_taken');
     throw err;
@@ -177,12 +183,15 @@ export async function withdraw(db: Db, staffId: number, userId: number): Promise
 }
 
 /**
- * Erasure on request: the name, number and password go, with the sessions and
- * the set-aside reports (which are raw copies); the recorded results stay,
- * tied only to the account's number, and are left out of every export.
+ * Erasure on request: the name, number and password go, with the sessions,
+ * the set-aside reports (which are raw copies) and the sign-in counters (whose
+ * keys hold the number); the recorded results stay, tied only to the account's
+ * number, and are left out of every export. On SQLite the freed bytes are
+ * zeroed (secure_delete) and the write-ahead log is folded into the file and
+ * emptied, so that the name is not left readable in either.
  */
 export async function erase(db: Db, userId: number): Promise<void> {
-  await accountOf(db, userId);
+  const user = await accountOf(db, userId);
   const now = new Date().toISOString();
   await db.kysely.transaction().execute(async (trx) => {
     await trx
@@ -193,7 +202,9 @@ export async function erase(db: Db, userId: number): Promise<void> {
       .execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('set_aside_attempts').where('user_id', '=', userId).execute();
+    await forgetAccountCounters(trx, APP_SIGN_IN, user.mobile_number);
   });
+  if (db.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely);
 }
 
 /** Everything held about one participant, for them: account, consent, results, set-aside reports, and who acted on their account. */

@@ -18,6 +18,7 @@ const AUDIT_ACTIONS = [
   'erase',
   'export',
   'export_participant',
+  'action_refused',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -21,6 +21,13 @@ export function fields(form: Form | Record<string, unknown> | undefined, name: s
   return (Array.isArray(value) ? value : [value]).map(String);
 }
 
+/** An id in an address or a form: a whole number that fits the database's integer column. */
+export function serialId(raw: string | undefined): number | undefined {
+  if (!raw || !/^\d{1,10}$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return id >= 1 && id <= 2_147_483_647 ? id : undefined;
+}
+
 export function noBody(): Markup {
   return html``;
 }
@@ -31,8 +38,6 @@ export interface StaffContext {
   db: Db;
   config: Config;
   curriculum: CurriculumCache;
-  /** Where participants open the app in a browser, printed on their card. */
-  appAddress: () => string;
   onParticipantSignedOut: (userId: number) => void;
   languageOf(request: FastifyRequest): StaffLanguage;
   /** A whole page in the frame, for the signed-in staff member. */
@@ -41,4 +46,6 @@ export interface StaffContext {
   record(request: FastifyRequest, action: AuditAction, userId?: number | null, detail?: AuditEntry['detail']): Promise<void>;
   /** preHandler: signed in, and a form carries this session's token. */
   requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+  /** preHandler after requireStaff: only a coordinator may go on; a viewer's try is refused and logged. */
+  requireCoordinator(attempted: string): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }

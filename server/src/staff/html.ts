@@ -35,7 +35,7 @@ export interface PageFrame {
   lang: StaffLanguage;
   title: string;
   /** The signed-in staff member; none on the sign-in page. */
-  staff?: { display_name: string };
+  staff?: { display_name: string; role?: 'viewer' | 'coordinator' };
   formToken?: string;
   /** Which entry of the navigation is this page. */
   current?: 'participants' | 'enrol' | 'export' | 'audit';
@@ -64,7 +64,10 @@ export function page(frame: PageFrame): Markup {
             ['export', '/staff/export', 'nav_export'],
             ['audit', '/staff/audit', 'nav_audit'],
           ] as const
-        ).map(([id, href, key]) => html`<li><a href="${href}"${frame.current === id ? html` aria-current="page"` : ''}>${t(key)}</a></li>`)}
+        )
+          // Enrolling is a coordinator's.
+          .filter(([id]) => id !== 'enrol' || frame.staff?.role !== 'viewer')
+          .map(([id, href, key]) => html`<li><a href="${href}"${frame.current === id ? html` aria-current="page"` : ''}>${t(key)}</a></li>`)}
       </ul></nav>`
     : '';
   return html`<!doctype html>
@@ -85,7 +88,7 @@ export function page(frame: PageFrame): Markup {
     <a href="/staff/language/${other}?back=${encodeURIComponent(frame.path)}" lang="${other}" hreflang="${other}" aria-label="${t('language_other_label')}">${t('language_other')}</a>
     ${
       frame.staff
-        ? html`<span class="who">${t('signed_in_as', { name: frame.staff.display_name })}</span>
+        ? html`<span class="who">${t('signed_in_as', { name: frame.staff.display_name })}${frame.staff.role ? html` (${t(frame.staff.role === 'viewer' ? 'role_viewer' : 'role_coordinator')})` : ''}</span>
     <form method="post" action="/staff/sign-out">${formToken(frame.formToken)}<button type="submit" class="link">${t('sign_out')}</button></form>`
         : ''
     }

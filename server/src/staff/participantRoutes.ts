@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ADMIN_ERROR_CODES, AdminError, correct, enrol, erase, participantData, recordConsent, resetPassword, setActive, withdraw } from './admin.ts';
 import type { AuditAction } from './audit.ts';
-import { field, noBody, type Form, type StaffContext } from './context.ts';
+import { field, noBody, serialId, type Form, type StaffContext } from './context.ts';
 import { cardPage, enrolPage, type EnrolValues } from './pages/accountPages.ts';
 import { participantPage } from './pages/participantPage.ts';
 import { participantsPage, type ListView } from './pages/participantsPage.ts';
@@ -13,8 +13,25 @@ import { text, type StringKey } from './strings.ts';
 // What a participant's page may be sent back with: an action's refusal, or a missing confirmation.
 const ERRORS: readonly string[] = [...ADMIN_ERROR_CODES, 'confirm'];
 
+/**
+ * The address printed on a participant's card: the public one only. Unset, a
+ * loopback address would name the participant's own phone.
+ */
+export function cardAddress(publicBaseUrl: string): string {
+  let host: string;
+  try {
+    host = new URL(publicBaseUrl).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  } catch {
+    return '';
+  }
+  const loopback = host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0' || host === '::' || /^::ffff:127\./.test(host);
+  return loopback ? '' : publicBaseUrl;
+}
+
 export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): void {
-  const { db, config, curriculum, languageOf, send, record, requireStaff } = ctx;
+  const { db, config, curriculum, languageOf, send, record, requireStaff, requireCoordinator } = ctx;
+  const appAddress = cardAddress(config.publicBaseUrl);
+  const coordinator = (attempted: string) => ({ preHandler: [requireStaff, requireCoordinator(attempted)] });
 
   staff.get('/', { preHandler: requireStaff }, async (request, reply) => {
     const lang = languageOf(request);
@@ -36,10 +53,7 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
     return send(request, reply, { title: text(lang, 'participants_title'), current: 'participants', body: participantsPage(view) });
   });
 
-  const userIdOf = (request: FastifyRequest) => {
-    const raw = (request.params as { id: string }).id;
-    return /^\d{1,10}$/.test(raw) ? Number(raw) : undefined;
-  };
+  const userIdOf = (request: FastifyRequest) => serialId((request.params as { id: string }).id);
 
   const DONE: Record<string, StringKey> = {
     deactivate: 'done_deactivate',
@@ -54,22 +68,22 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
     const lang = languageOf(request);
     const userId = userIdOf(request);
     if (curriculum.due()) await curriculum.refresh();
-    const detail = userId === undefined ? undefined : await participantDetail(db, curriculum, userId);
+    const q = request.query as { done?: string; error?: string; aside_before?: string };
+    const detail = userId === undefined ? undefined : await participantDetail(db, curriculum, userId, Date.now(), { setAsideBefore: serialId(q.aside_before) });
     if (!detail) return send(request, reply, { status: 404, title: text(lang, 'not_found'), notice: { kind: 'error', text: text(lang, 'not_found') }, body: noBody() });
     await record(request, 'view_participant', userId);
-    const q = request.query as { done?: string; error?: string };
     const notice = q.done && DONE[q.done]
       ? { kind: 'ok' as const, text: text(lang, DONE[q.done]) }
       : q.error && ERRORS.includes(q.error)
         ? { kind: 'error' as const, text: text(lang, `err_${q.error}` as StringKey) }
         : undefined;
     const title = detail.row.status === 'erased' ? text(lang, 'erased_name', { id: detail.row.id }) : detail.row.name;
-    return send(request, reply, { title, notice, body: participantPage(lang, detail, request.staffSession!.formToken, Date.now()) });
+    return send(request, reply, { title, notice, body: participantPage(lang, detail, request.staffSession!.formToken, Date.now(), request.staffSession!.staff.role) });
   });
 
   /** A participant action: done and logged, then back to their page with what happened. */
   const act = (name: string, run: (request: FastifyRequest, userId: number, form: Form) => Promise<Record<string, string | number | boolean | string[]> | void>, action: AuditAction, needsConfirm = false) =>
-    staff.post(`/participants/:id/${name}`, { preHandler: requireStaff }, async (request, reply) => {
+    staff.post(`/participants/:id/${name}`, coordinator(action), async (request, reply) => {
       const userId = userIdOf(request);
       if (userId === undefined) return reply.redirect('/staff', 303);
       const form = request.body as Form;
@@ -104,7 +118,7 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
     ctx.onParticipantSignedOut(userId);
   }, 'erase', true);
 
-  staff.post('/participants/:id/reset-password', { preHandler: requireStaff }, async (request, reply) => {
+  staff.post('/participants/:id/reset-password', coordinator('reset_password'), async (request, reply) => {
     const lang = languageOf(request);
     const userId = userIdOf(request);
     if (userId === undefined) return reply.redirect('/staff', 303);
@@ -112,7 +126,7 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
       const { password, mobile } = await resetPassword(db, userId, field(request.body as Form, 'password') || undefined);
       ctx.onParticipantSignedOut(userId);
       await record(request, 'reset_password', userId);
-      return send(request, reply, { title: text(lang, 'card_title'), notice: { kind: 'ok', text: text(lang, 'done_reset') }, printable: true, body: cardPage(lang, { userId, mobile, password, appAddress: ctx.appAddress() }) });
+      return send(request, reply, { title: text(lang, 'card_title'), notice: { kind: 'ok', text: text(lang, 'done_reset') }, printable: true, body: cardPage(lang, { userId, mobile, password, appAddress }) });
     } catch (err) {
       if (err instanceof AdminError) return reply.redirect(`/staff/participants/${userId}?error=${err.code}`, 303);
       throw err;
@@ -135,12 +149,12 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
     }
   });
 
-  staff.get('/enrol', { preHandler: requireStaff }, async (request, reply) => {
+  staff.get('/enrol', coordinator('enrol'), async (request, reply) => {
     const lang = languageOf(request);
-    return send(request, reply, { title: text(lang, 'enrol_title'), current: 'enrol', body: enrolPage(lang, request.staffSession!.formToken, {}, config.consentVersion) });
+    return send(request, reply, { title: text(lang, 'enrol_title'), current: 'enrol', body: enrolPage(lang, request.staffSession!.formToken, {}, config.consentVersion, appAddress) });
   });
 
-  staff.post('/enrol', { preHandler: requireStaff }, async (request, reply) => {
+  staff.post('/enrol', coordinator('enrol'), async (request, reply) => {
     const lang = languageOf(request);
     const form = request.body as Form;
     const values: EnrolValues = { mobile: field(form, 'mobile'), name: field(form, 'name'), version: field(form, 'version'), obtained_at: field(form, 'obtained_at') };
@@ -159,7 +173,7 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
         current: 'enrol',
         notice: { kind: 'ok', text: text(lang, 'enrolled', { name: enrolled.name }) },
         printable: true,
-        body: cardPage(lang, { userId: enrolled.userId, mobile: enrolled.mobile, password: enrolled.password, appAddress: ctx.appAddress() }),
+        body: cardPage(lang, { userId: enrolled.userId, mobile: enrolled.mobile, password: enrolled.password, appAddress }),
       });
     } catch (err) {
       if (!(err instanceof AdminError)) throw err;
@@ -168,7 +182,7 @@ export function participantRoutes(staff: FastifyInstance, ctx: StaffContext): vo
         title: text(lang, 'enrol_title'),
         current: 'enrol',
         notice: { kind: 'error', text: text(lang, `err_${err.code}` as StringKey) },
-        body: enrolPage(lang, request.staffSession!.formToken, values, config.consentVersion),
+        body: enrolPage(lang, request.staffSession!.formToken, values, config.consentVersion, appAddress),
       });
     }
   });

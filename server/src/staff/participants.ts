@@ -187,17 +187,26 @@ export interface ParticipantDetail {
   consents: ConsentRecord[];
   /** Newest first. */
   attempts: ExportRow[];
+  /** Newest first, a page of them. */
   setAside: SetAsideRecord[];
+  setAsideTotal: number;
+  /** The id to show older ones from, when there are more. */
+  setAsideOlder?: number;
 }
 
-export async function participantDetail(db: Db, curriculum: CurriculumCache, userId: number, now = Date.now()): Promise<ParticipantDetail | undefined> {
+/** Set-aside attempts shown at once: each may hold a report of several kilobytes. */
+export const SET_ASIDE_PAGE_SIZE = 50;
+
+export async function participantDetail(db: Db, curriculum: CurriculumCache, userId: number, now = Date.now(), options: { setAsideBefore?: number } = {}): Promise<ParticipantDetail | undefined> {
   const user = await db.kysely
     .selectFrom('users')
     .select(['id', 'display_name', 'mobile_number', 'status', 'created_at', 'status_changed_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return undefined;
-  const [progress, consents, attempts, setAside] = await Promise.all([
+  let setAsideQuery = db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(SET_ASIDE_PAGE_SIZE + 1);
+  if (options.setAsideBefore !== undefined) setAsideQuery = setAsideQuery.where('id', '<', options.setAsideBefore);
+  const [progress, consents, attempts, setAsidePage, setAsideCount] = await Promise.all([
     db.kysely
       .selectFrom('progress')
       .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
@@ -211,8 +220,10 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
       .orderBy('consents.id')
       .execute(),
     exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
-    db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    setAsideQuery.execute(),
+    db.kysely.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
   ]);
+  const setAside = setAsidePage.slice(0, SET_ASIDE_PAGE_SIZE);
   const standing = weekStanding(curriculum.progressWeeks(progress));
   const lastPlayed = progress.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
   return {
@@ -230,5 +241,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
       }
       return { id: r.id, report, refusal_status: r.refusal_status, refusal_message: r.refusal_message, refused_at: r.refused_at, received_at: r.received_at };
     }),
+    setAsideTotal: Number(setAsideCount.n),
+    setAsideOlder: setAsidePage.length > SET_ASIDE_PAGE_SIZE ? setAside[setAside.length - 1].id : undefined,
   };
 }

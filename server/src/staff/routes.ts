@@ -8,15 +8,15 @@ import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { decoyPasswordHash, verifyPassword } from '../auth.ts';
+import { decoyPasswordHash, rehashIfWeak, verifyPassword } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { CurriculumCache } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
 import { DATABASE_RETRY_AFTER_SECONDS, describeDatabaseError, isDatabaseUnavailable } from '../db/outage.ts';
 import { retryAfterSeconds, SignInGuard, type Limits } from '../limits.ts';
-import { isEmail, normaliseEmail, STAFF_COOKIE, StaffSessions, type StaffSession } from './accounts.ts';
+import { isEmail, normaliseEmail, staffCookie, StaffSessions, type StaffSession } from './accounts.ts';
 import { audit } from './audit.ts';
-import { field, noBody, type Form, type PageOptions, type StaffContext } from './context.ts';
+import { field, noBody, serialId, type Form, type PageOptions, type StaffContext } from './context.ts';
 import { page } from './html.ts';
 import { signInPage } from './pages/accountPages.ts';
 import { participantRoutes } from './participantRoutes.ts';
@@ -32,8 +32,6 @@ export interface StaffRoutesOptions {
   config: Config;
   curriculum: CurriculumCache;
   limits: Limits;
-  /** Where participants open the app in a browser, printed on their card. */
-  appAddress: () => string;
   /** A participant's sessions were ended in the database: forget any remembered ones. */
   onParticipantSignedOut: (userId: number) => void;
 }
@@ -50,22 +48,39 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && crypto.timingSafeEqual(left, right);
 }
 
-/** A form sent by a page of this server: a browser names the page's origin; other clients send none. */
+/**
+ * A form sent by a page of this server. Browsers name the page's origin on
+ * every form they post (the pages' Referrer-Policy keeps it from being "null");
+ * a request naming no origin is taken only with a Referer of this origin.
+ */
 function sameOrigin(request: FastifyRequest): boolean {
+  const own = `${request.protocol}://${request.host}`;
   const origin = request.headers.origin;
-  return !origin || origin === `${request.protocol}://${request.host}`;
+  if (origin !== undefined) return origin === own;
+  const referer = request.headers.referer;
+  return typeof referer === 'string' && referer.startsWith(`${own}/`);
 }
 
-/** Back to a staff page only: anything else (another site, a scheme) goes to the list. */
+/**
+ * Back to a staff page only: anything else (another site, a scheme) goes to
+ * the list. Characters outside printable ASCII are percent-encoded, as a
+ * Location header must be.
+ */
 export function safeBack(back: string | undefined): string {
   if (!back || !/^\/staff(?:[/?][^\s\\]*)?$/.test(back) || back.startsWith('//')) return '/staff';
-  return back;
+  try {
+    return back.replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  } catch {
+    // A lone surrogate has no encoding.
+    return '/staff';
+  }
 }
 
 export async function registerStaffRoutes(app: FastifyInstance, options: StaffRoutesOptions): Promise<void> {
   const { db, config, curriculum, limits } = options;
   const sessions = new StaffSessions(db, { lifetimeMs: config.staffSessionHours * 3_600_000, idleMs: config.staffIdleMinutes * 60_000 });
   const secureCookie = config.publicBaseUrl.startsWith('https://');
+  const sessionCookie = staffCookie(secureCookie);
   // Held to the app's per-address limit too, counted apart from the app's sign-ins.
   const guard = new SignInGuard(limits, 'staff', {
     windowMs: config.loginWindowSeconds * 1000,
@@ -113,16 +128,16 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
 
       /** Signed in, or sent to the sign-in page; a form must also carry this session's token. */
       const requireStaff = async (request: FastifyRequest, reply: FastifyReply) => {
-        const token = request.cookies[STAFF_COOKIE];
-        const session = token ? await sessions.find(token) : undefined;
-        if (!session) {
-          if (token) reply.clearCookie(STAFF_COOKIE, { path: '/staff' });
+        const token = request.cookies[sessionCookie.name];
+        const found = token ? await sessions.find(token) : undefined;
+        if (!found) {
+          if (token) reply.clearCookie(sessionCookie.name, { path: sessionCookie.path, secure: secureCookie });
           return reply.redirect(token ? '/staff/sign-in?ended=1' : '/staff/sign-in', 303);
         }
-        request.staffSession = session;
+        request.staffSession = found;
         if (request.method === 'POST') {
           const sent = field(request.body as Form, 'form_token');
-          if (!sameOrigin(request) || !sent || !sameText(sent, session.formToken)) {
+          if (!sameOrigin(request) || !sent || !sameText(sent, found.formToken)) {
             return send(request, reply, { status: 403, title: text(languageOf(request), 'form_expired'), notice: { kind: 'error', text: text(languageOf(request), 'form_expired') }, body: noBody() });
           }
         }
@@ -136,6 +151,14 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
         return send(request, reply, { status: 503, title: text(lang, 'unavailable_title'), notice: { kind: 'error', text: text(lang, 'unavailable') }, body: noBody() });
       });
+
+      /** preHandler after requireStaff: a coordinator's action; a viewer is refused, and the refusal logged. */
+      const requireCoordinator = (attempted: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+        if (request.staffSession?.staff.role === 'coordinator') return;
+        await record(request, 'action_refused', serialId((request.params as { id?: string }).id) ?? null, { attempted });
+        const lang = languageOf(request);
+        return send(request, reply, { status: 403, title: text(lang, 'not_allowed'), notice: { kind: 'error', text: text(lang, 'not_allowed') }, body: noBody() });
+      };
 
       staff.get('/assets/:file', async (request, reply) => {
         const name = (request.params as { file: string }).file;
@@ -153,7 +176,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
       });
 
       staff.get('/sign-in', async (request, reply) => {
-        const token = request.cookies[STAFF_COOKIE];
+        const token = request.cookies[sessionCookie.name];
         if (token && (await sessions.find(token))) return reply.redirect('/staff', 303);
         const lang = languageOf(request);
         const query = request.query as { ended?: string; out?: string };
@@ -169,8 +192,9 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         const email = normaliseEmail(field(form, 'email')).slice(0, 254);
         const password = field(form, 'password');
         const refuse = (status: number, key: StringKey, values?: Record<string, number>) =>
-          send(request, reply, { status, title: text(lang, 'sign_in_title'), notice: { kind: 'error', text: text(lang, key, values) }, body: signInPage(lang, email) });
-        const over = await guard.admit(email, request.ip);
+          send(request, reply, { status, title: text(lang, 'sign_in_title'), notice: { kind: 'error', text: text(lang, key, values) }, body: signInPage(lang, email.replace(/[\u0000-\u001f\u007f]/g, '')) });
+        // Counted under the address only when it is one: anything else typed is no account of anyone's.
+        const over = await guard.admit(isEmail(email) ? email : '(not an e-mail address)', request.ip);
         if (over) {
           reply.header('Retry-After', String(retryAfterSeconds(over.window)));
           return refuse(429, 'sign_in_limited', { minutes: Math.ceil(retryAfterSeconds(over.window) / 60) });
@@ -180,24 +204,28 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
           : undefined;
         const ok = await verifyPassword(password.slice(0, 256), member?.password_hash ?? (await decoyPasswordHash()));
         if (!member || !ok) {
-          await audit(db, { staffId: member?.id ?? null, action: 'sign_in_refused', detail: { email }, address: request.ip });
+          // Only a known account's address: whatever else was typed (a password in the wrong box, say) is not kept.
+          await audit(db, { staffId: member?.id ?? null, action: 'sign_in_refused', detail: { email: member ? email : 'unknown account' }, address: request.ip });
           return refuse(401, 'sign_in_failed');
         }
+        await rehashIfWeak(password.slice(0, 256), member.password_hash, (hash) =>
+          db.kysely.updateTable('staff').set({ password_hash: hash }).where('id', '=', member.id).where('password_hash', '=', member.password_hash).execute(),
+        );
         await guard.succeeded(email, request.ip);
         const token = await sessions.issue(member.id);
         await audit(db, { staffId: member.id, action: 'sign_in', address: request.ip });
-        reply.setCookie(STAFF_COOKIE, token, { path: '/staff', httpOnly: true, sameSite: 'strict', secure: secureCookie });
+        reply.setCookie(sessionCookie.name, token, { path: sessionCookie.path, httpOnly: true, sameSite: 'strict', secure: secureCookie });
         return reply.redirect('/staff', 303);
       });
 
       staff.post('/sign-out', { preHandler: requireStaff }, async (request, reply) => {
         await sessions.revoke(request.staffSession!.tokenHash);
         await record(request, 'sign_out');
-        reply.clearCookie(STAFF_COOKIE, { path: '/staff' });
+        reply.clearCookie(sessionCookie.name, { path: sessionCookie.path, secure: secureCookie });
         return reply.redirect('/staff/sign-in?out=1', 303);
       });
 
-      const ctx: StaffContext = { db, config, curriculum, appAddress: options.appAddress, onParticipantSignedOut: options.onParticipantSignedOut, languageOf, send, record, requireStaff };
+      const ctx: StaffContext = { db, config, curriculum, onParticipantSignedOut: options.onParticipantSignedOut, languageOf, send, record, requireStaff, requireCoordinator };
       participantRoutes(staff, ctx);
       recordRoutes(staff, ctx);
 

@@ -30,6 +30,9 @@ const en = {
   form_expired: 'This form had expired. Please try again.',
   unavailable_title: 'Briefly unavailable',
   unavailable: 'The study records cannot be reached just now. Please try again in a few seconds.',
+  not_allowed: 'Your account may look at the participants and export results; a coordinator makes changes. The attempt has been logged.',
+  role_viewer: 'viewer',
+  role_coordinator: 'coordinator',
 
   participants_title: 'Participants',
   search_label: 'Search by name or mobile number',
@@ -104,6 +107,8 @@ const en = {
   set_aside_title: 'Attempts the app set aside',
   set_aside_lead: 'Results the backend refused and the app kept, as they reached the backend.',
   set_aside_none: 'None have reached the backend.',
+  set_aside_shown: 'Showing {shown} of {total}.',
+  set_aside_older: 'Older set-aside attempts',
   col_refusal: 'Refusal',
   col_report: 'Report as the app held it',
   consent_title: 'Consent',
@@ -159,6 +164,7 @@ const en = {
   card_once: 'The password is shown only now. Print the card, or write the password down, before you leave this page.',
   print: 'Print the card',
   open_participant: 'Open the participant’s page',
+  no_web_address: 'The card will not name a web address: this server has no public address (PUBLIC_BASE_URL is unset or a loopback address, which on the participant’s phone would be the phone itself). Tell the participant how to reach the app.',
 
   export_title: 'Export results',
   export_lead: 'Every recorded attempt, one row each, the same as the command line’s export. Participants who withdrew or were erased are left out.',
@@ -171,7 +177,8 @@ const en = {
   export_csv: 'CSV (for a spreadsheet)',
   export_json: 'JSON',
   export_button: 'Download',
-  date_invalid: 'Enter a date as YYYY-MM-DD.',
+  date_invalid: 'Enter a date as YYYY-MM-DD, from 2000 to 2099.',
+  picked_invalid: 'A participant picked for the export is not one; pick them again from the list.',
 
   audit_title: 'Audit log',
   audit_lead: 'Every action of the study team, newest first.',
@@ -186,8 +193,8 @@ const en = {
 
   err_mobile_invalid: 'Enter a mobile number with at least 6 digits (digits, spaces and + - ( ) only).',
   err_mobile_taken: 'This mobile number is already enrolled.',
-  err_name_invalid: 'Enter a name of up to 100 characters.',
-  err_password_short: 'A password needs at least 6 characters.',
+  err_name_invalid: 'Enter a name of up to 100 characters, without control or direction-override characters.',
+  err_password_short: 'A password needs at least 8 characters.',
   err_consent_missing: 'Enrol only once consent has been obtained: tick the box.',
   err_version_invalid: 'Enter the version of the consent text (letters, digits and . - + only).',
   err_date_invalid: 'Enter the date as YYYY-MM-DD, not in the future.',
@@ -224,6 +231,9 @@ const hi: Record<StringKey, string> = {
   form_expired: 'यह फ़ॉर्म पुराना हो गया था। कृपया फिर से कोशिश करें।',
   unavailable_title: 'कुछ देर के लिए उपलब्ध नहीं',
   unavailable: 'अध्ययन के रिकॉर्ड अभी नहीं मिल पा रहे हैं। कृपया कुछ सेकंड बाद फिर से कोशिश करें।',
+  not_allowed: 'आपका खाता प्रतिभागियों को देख सकता है और परिणाम निर्यात कर सकता है; बदलाव समन्वयक करते हैं। यह प्रयास दर्ज कर लिया गया है।',
+  role_viewer: 'दर्शक',
+  role_coordinator: 'समन्वयक',
 
   participants_title: 'प्रतिभागी',
   search_label: 'नाम या मोबाइल नंबर से खोजें',
@@ -298,6 +308,8 @@ const hi: Record<StringKey, string> = {
   set_aside_title: 'ऐप द्वारा अलग रखे गए प्रयास',
   set_aside_lead: 'वे परिणाम जिन्हें बैकएंड ने अस्वीकार किया और ऐप ने रखा, जैसे वे बैकएंड तक पहुँचे।',
   set_aside_none: 'कोई भी बैकएंड तक नहीं पहुँचा।',
+  set_aside_shown: '{total} में से {shown} दिखाए गए।',
+  set_aside_older: 'अलग रखे गए पुराने प्रयास',
   col_refusal: 'अस्वीकृति',
   col_report: 'ऐप में रखी रिपोर्ट',
   consent_title: 'सहमति',
@@ -353,6 +365,7 @@ const hi: Record<StringKey, string> = {
   card_once: 'पासवर्ड केवल अभी दिखाया जा रहा है। यह पन्ना छोड़ने से पहले कार्ड छापें या पासवर्ड लिख लें।',
   print: 'कार्ड छापें',
   open_participant: 'प्रतिभागी का पन्ना खोलें',
+  no_web_address: 'कार्ड पर कोई वेब पता नहीं होगा: इस सर्वर का कोई सार्वजनिक पता नहीं है (PUBLIC_BASE_URL खाली है या लूपबैक पता है, जो प्रतिभागी के फ़ोन पर फ़ोन ही होगा)। प्रतिभागी को बताएँ कि ऐप तक कैसे पहुँचें।',
 
   export_title: 'परिणाम निर्यात करें',
   export_lead: 'हर दर्ज प्रयास, एक पंक्ति में एक, कमांड लाइन के निर्यात जैसा ही। सहमति वापस लेने वाले या मिटाए गए प्रतिभागी शामिल नहीं होते।',
@@ -365,7 +378,8 @@ const hi: Record<StringKey, string> = {
   export_csv: 'CSV (स्प्रेडशीट के लिए)',
   export_json: 'JSON',
   export_button: 'डाउनलोड करें',
-  date_invalid: 'तारीख़ YYYY-MM-DD रूप में लिखें।',
+  date_invalid: 'तारीख़ YYYY-MM-DD रूप में लिखें, 2000 से 2099 तक।',
+  picked_invalid: 'निर्यात के लिए चुना गया एक प्रतिभागी सही नहीं है; सूची से उन्हें फिर से चुनें।',
 
   audit_title: 'कार्य-लेखा',
   audit_lead: 'अध्ययन दल का हर कार्य, सबसे नया पहले।',
@@ -380,8 +394,8 @@ const hi: Record<StringKey, string> = {
 
   err_mobile_invalid: 'कम से कम 6 अंकों का मोबाइल नंबर लिखें (केवल अंक, खाली जगह और + - ( ))।',
   err_mobile_taken: 'यह मोबाइल नंबर पहले से जुड़ा है।',
-  err_name_invalid: '100 अक्षरों तक का नाम लिखें।',
-  err_password_short: 'पासवर्ड में कम से कम 6 अक्षर होने चाहिए।',
+  err_name_invalid: '100 अक्षरों तक का नाम लिखें, बिना नियंत्रण या दिशा बदलने वाले अक्षरों के।',
+  err_password_short: 'पासवर्ड में कम से कम 8 अक्षर होने चाहिए।',
   err_consent_missing: 'सहमति लेने के बाद ही जोड़ें: बॉक्स पर निशान लगाएँ।',
   err_version_invalid: 'सहमति-पत्र का संस्करण लिखें (केवल अक्षर, अंक और . - +)।',
   err_date_invalid: 'तारीख़ YYYY-MM-DD रूप में लिखें, भविष्य की नहीं।',
@@ -415,6 +429,7 @@ export const ACTION_NAMES: Record<StaffLanguage, Record<string, string>> = {
     erase: 'Erased a participant',
     export: 'Exported results',
     export_participant: 'Downloaded a participant’s data',
+    action_refused: 'Refused: a coordinator’s action',
   },
   hi: {
     sign_in: 'साइन इन किया',
@@ -431,6 +446,7 @@ export const ACTION_NAMES: Record<StaffLanguage, Record<string, string>> = {
     erase: 'प्रतिभागी को मिटाया',
     export: 'परिणाम निर्यात किए',
     export_participant: 'प्रतिभागी का डेटा डाउनलोड किया',
+    action_refused: 'अस्वीकार: समन्वयक का कार्य',
   },
 };
 

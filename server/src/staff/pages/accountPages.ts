@@ -20,14 +20,15 @@ export interface EnrolValues {
   obtained_at?: string;
 }
 
-export function enrolPage(lang: StaffLanguage, token: string, values: EnrolValues, defaultVersion: string): Markup {
+export function enrolPage(lang: StaffLanguage, token: string, values: EnrolValues, defaultVersion: string, appAddress: string): Markup {
   const t = (key: StringKey) => text(lang, key);
   return html`<h1>${t('enrol_title')}</h1>
 <p>${t('enrol_lead')}</p>
+${appAddress ? '' : html`<p class="notice warn-notice" role="note" data-warning="no-web-address">${t('no_web_address')}</p>`}
 <form method="post" action="/staff/enrol" class="narrow">${formToken(token)}
   <p><label for="name">${t('name')}</label><input id="name" name="name" required maxlength="100" autocomplete="off" value="${values.name ?? ''}"></p>
   <p><label for="mobile">${t('mobile')}</label><input id="mobile" name="mobile" required maxlength="32" inputmode="tel" autocomplete="off" value="${values.mobile ?? ''}"></p>
-  <p><label for="password">${t('first_password')}</label><input id="password" name="password" type="text" minlength="6" maxlength="256" autocomplete="off"></p>
+  <p><label for="password">${t('first_password')}</label><input id="password" name="password" type="text" minlength="8" maxlength="256" autocomplete="off"></p>
   <fieldset><legend>${t('consent_title')}</legend>
     <p class="check"><input type="checkbox" id="consent" name="consent" value="yes" required><label for="consent">${t('consent_given')}</label></p>
     <p><label for="version">${t('consent_version')}</label><input id="version" name="version" required maxlength="40" value="${values.version ?? defaultVersion}"></p>

@@ -3,6 +3,7 @@
 import type { StepRecord } from '../../progress.ts';
 import { formatDate, formatDateTime, formatNumber } from '../format.ts';
 import { formToken, html, type Markup } from '../html.ts';
+import type { StaffRole } from '../../db/schema.ts';
 import type { ParticipantDetail } from '../participants.ts';
 import type { WeekSummary } from '../progressView.ts';
 import { RATING_NAMES_HI, text, type StaffLanguage, type StringKey } from '../strings.ts';
@@ -61,7 +62,7 @@ function confirmBox(lang: StaffLanguage, id: string): Markup {
   return html`<p class="check"><input type="checkbox" id="${id}" name="confirm" value="yes" required><label for="${id}">${text(lang, 'confirm_check')}</label></p>`;
 }
 
-export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, formTokenValue: string, now: number): Markup {
+export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, formTokenValue: string, now: number, role: StaffRole = 'coordinator'): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   const { row } = detail;
   const erased = row.status === 'erased';
@@ -106,13 +107,15 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
   </tr>`,
   );
 
-  const help = erased
+  // A viewer sees the participant and may download their data; the changes are a coordinator's.
+  const coordinator = role === 'coordinator';
+  const help = erased || !coordinator
     ? ''
     : html`<section aria-labelledby="help"><h2 id="help">${t('help_title')}</h2>
 <div class="cards">
   <form method="post" action="${action('reset-password')}" class="card-form">
     <h3>${t('reset_title')}</h3><p>${t('reset_lead')}</p>${formToken(formTokenValue)}
-    <p><label for="new-password">${t('new_password')}</label><input id="new-password" name="password" type="text" autocomplete="off" minlength="6" maxlength="256"></p>
+    <p><label for="new-password">${t('new_password')}</label><input id="new-password" name="password" type="text" autocomplete="off" minlength="8" maxlength="256"></p>
     <p><button type="submit">${t('reset_button')}</button></p>
   </form>
   <form method="post" action="${action('correct')}" class="card-form">
@@ -143,21 +146,25 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
     <p><a href="/staff/export?user=${row.id}">${t('export_participant')}</a></p>
   </form>
   ${
-    row.status === 'withdrawn'
+    row.status === 'withdrawn' || !coordinator
       ? ''
       : html`<form method="post" action="${action('withdraw')}" class="card-form">
     <h3>${t('withdraw_button')}</h3><p>${t('withdraw_lead')}</p>${formToken(formTokenValue)}${confirmBox(lang, 'confirm-withdraw')}
     <p><button type="submit" class="danger">${t('withdraw_button')}</button></p>
   </form>`
   }
-  <form method="post" action="${action('erase')}" class="card-form">
+  ${
+    coordinator
+      ? html`<form method="post" action="${action('erase')}" class="card-form">
     <h3>${t('erase_button')}</h3><p>${t('erase_lead')}</p>${formToken(formTokenValue)}${confirmBox(lang, 'confirm-erase')}
     <p><button type="submit" class="danger">${t('erase_button')}</button></p>
-  </form>
+  </form>`
+      : ''
+  }
 </div></section>`;
 
   return html`<p><a href="/staff">← ${t('back_to_list')}</a></p>
-<h1>${name} ${row.status !== 'active' ? html`<span class="badge">${t(statusKey(row.status))}</span>` : ''}</h1>
+<h1><bdi>${name}</bdi> ${row.status !== 'active' ? html`<span class="badge">${t(statusKey(row.status))}</span>` : ''}</h1>
 <dl class="facts">
   ${erased ? '' : html`<div><dt>${t('mobile')}</dt><dd>${row.mobile}</dd></div>`}
   <div><dt>${t('status')}</dt><dd>${t(statusKey(row.status))}${detail.statusChangedAt ? html` (${formatDate(lang, detail.statusChangedAt)})` : ''}</dd></div>
@@ -180,9 +187,9 @@ ${
 <section aria-labelledby="set-aside"><h2 id="set-aside">${t('set_aside_title')}</h2><p>${t('set_aside_lead')}</p>
 ${
   setAside.length
-    ? html`<div class="table-wrap" tabindex="0" role="group" aria-labelledby="set-aside"><table>
+    ? html`${detail.setAsideTotal > setAside.length ? html`<p>${t('set_aside_shown', { shown: setAside.length, total: detail.setAsideTotal })}</p>` : ''}<div class="table-wrap" tabindex="0" role="group" aria-labelledby="set-aside"><table>
   <thead><tr><th scope="col">${t('col_refusal')}</th><th scope="col">${t('col_received')}</th><th scope="col">${t('status')}</th><th scope="col">${t('col_report')}</th></tr></thead>
-  <tbody>${setAside}</tbody></table></div>`
+  <tbody>${setAside}</tbody></table></div>${detail.setAsideOlder !== undefined ? html`<p><a href="/staff/participants/${row.id}?aside_before=${detail.setAsideOlder}#set-aside">${t('set_aside_older')}</a></p>` : ''}`
     : html`<p>${t('set_aside_none')}</p>`
 }
 </section>

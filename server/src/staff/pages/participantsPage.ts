@@ -94,7 +94,7 @@ export function participantsPage(view: ListView): Markup {
   const body = shown.map(
     (r) => html`<tr${r.status !== 'active' ? html` class="inactive"` : ''}>
       <td><input type="checkbox" name="user" value="${r.id}" id="pick-${r.id}" aria-label="${t('select_name', { name: r.name })}"></td>
-      <th scope="row"><a href="/staff/participants/${r.id}">${r.name}</a>${r.status !== 'active' ? html` <span class="badge">${t(statusKey(r.status))}</span>` : ''}</th>
+      <th scope="row"><a href="/staff/participants/${r.id}"><bdi>${r.name}</bdi></a>${r.status !== 'active' ? html` <span class="badge">${t(statusKey(r.status))}</span>` : ''}</th>
       <td class="num">${maskMobile(r.mobile)}</td>
       <td class="num">${r.weekNumber ?? t('dash')}</td>
       <td class="num">${t('days_of', { done: r.daysDone, total: r.daysInWeek })}</td>

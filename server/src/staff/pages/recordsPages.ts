@@ -12,6 +12,13 @@ export interface ExportChoice {
   format?: 'csv' | 'json';
 }
 
+/** "Only these: …", each name isolated, so that one written right to left cannot reorder the others. */
+function pickedNames(lang: StaffLanguage, picked: { name: string }[]): Markup {
+  const [before, after = ''] = text(lang, 'export_these').split('{names}');
+  const names = picked.map((p, i) => html`${i > 0 ? ', ' : ''}<bdi>${p.name}</bdi>`);
+  return html`${before}${names}${after}`;
+}
+
 export function exportPage(lang: StaffLanguage, token: string, choice: ExportChoice): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   const format = choice.format ?? 'csv';
@@ -19,7 +26,7 @@ export function exportPage(lang: StaffLanguage, token: string, choice: ExportCho
 <p>${t('export_lead')}</p>
 <form method="post" action="/staff/export" class="narrow">${formToken(token)}
   <fieldset><legend>${t('export_who')}</legend>
-    <p>${choice.picked.length ? t('export_these', { names: choice.picked.map((p) => p.name).join(', ') }) : t('export_everyone')}</p>
+    <p>${choice.picked.length ? pickedNames(lang, choice.picked) : t('export_everyone')}</p>
     ${choice.picked.map((p) => html`<input type="hidden" name="user" value="${p.id}">`)}
   </fieldset>
   <p><label for="from">${t('export_from')}</label><input id="from" name="from" type="date" value="${choice.from ?? ''}"></p>
@@ -47,7 +54,7 @@ export function auditPage(lang: StaffLanguage, rows: AuditRow[], older: number |
   <tbody>${rows.map(
     (r) => html`<tr>
     <td>${formatDateTime(lang, r.at)}</td>
-    <td>${r.staff_name ? html`${r.staff_name}<br><span class="muted">${r.staff_email}</span>` : t('unknown_staff')}</td>
+    <td>${r.staff_name ? html`<bdi>${r.staff_name}</bdi><br><span class="muted">${r.staff_email}</span>` : t('unknown_staff')}</td>
     <td>${ACTION_NAMES[lang][r.action] ?? r.action}</td>
     <td>${r.user_id !== null ? html`<a href="/staff/participants/${r.user_id}">#${r.user_id}</a>` : t('dash')}</td>
     <td>${detailText(r.detail)}</td>
