@@ -14,7 +14,7 @@ export const DOWNLOAD_BASE_MS = 60_000;
  * a few hundred kilobytes takes minutes and holds the one download worker
  * for the pictures behind it; the bound only ends transfers that still trickle
  * (every silence shorter than the silence limit) far below any usable line.
- * A 1.2 MB picture at 20 KB/s takes 60 s against a bound of 11 minutes.
+ * A 1200 KB picture at 20 KB/s takes 60 s against a bound of 11 minutes.
  */
 export const DOWNLOAD_MIN_BYTES_PER_SECOND = 2_048;
 

@@ -75,12 +75,15 @@ export function downloadWithinLimits(
       );
     };
 
+    let heard = false;
     const onProgress: DownloadOptions['onProgress'] = (bytes, declared) => {
       if (settled) return;
       const sizeLearned = expected === null && declared !== null && declared >= 0;
       if (sizeLearned) expected = declared;
+      // The first report is the answer's headers; after that only new bytes count.
+      if (!heard || bytes > received) watchSilence();
+      heard = true;
       received = Math.max(received, bytes);
-      watchSilence();
       // A declared size fixes the bound once; without one it grows with every chunk.
       if (sizeLearned || expected === null) watchBound();
     };
