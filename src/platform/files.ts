@@ -33,6 +33,7 @@ export const deviceFiles: Files = {
     const signal = options?.signal;
     const onProgress = options?.onProgress;
     const temporary = new File(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+    let moved = false;
     try {
       // The progress events (Android: at most every 100 ms while bytes come;
       // iOS: on every write) tell the caller the line is still sending.
@@ -47,9 +48,12 @@ export const deviceFiles: Files = {
       if (signal?.aborted) throw new Error(`Download of ${url} was given up`);
       const destination = new File(target);
       if (destination.exists) return; // another download of the same picture finished first
-      temporary.move(destination);
+      // move() is asynchronous since expo-file-system 56, and it points the
+      // moved object at its new place: the clean-up below must not follow it there.
+      await temporary.move(destination);
+      moved = true;
     } finally {
-      if (temporary.exists) temporary.delete();
+      if (!moved && temporary.exists) temporary.delete();
     }
   },
 };
