@@ -13,8 +13,6 @@ interface Entry {
 export interface DownloadRetries {
   /** Whether the address may be downloaded in the background now. */
   mayTry(address: string): boolean;
-  /** When the address may be tried again, or null when nothing holds it back. */
-  notBefore(address: string): number | null;
   /** Records a failed download: the wait doubles with every failure in a row. */
   failed(address: string): void;
   /** Records a picture now cached: its next failure starts from the shortest wait again. */
@@ -36,9 +34,6 @@ export function createDownloadRetries(options: {
     mayTry(address) {
       const entry = entries.get(address);
       return entry === undefined || entry.notBefore <= options.now();
-    },
-    notBefore(address) {
-      return entries.get(address)?.notBefore ?? null;
     },
     failed(address) {
       const failures = (entries.get(address)?.failures ?? 0) + 1;
