@@ -38,7 +38,6 @@ export function downloadWithinLimits(
   limits: DownloadLimits,
 ): Promise<void> {
   const controller = new AbortController();
-  const started = Date.now();
   let received = 0;
   let expected: number | null = null;
   let silenceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -64,32 +63,30 @@ export function downloadWithinLimits(
         setTimeout(() => giveUp(new DownloadSilentError(limits.silenceMs, received)), limits.silenceMs),
       );
     };
-    const watchBound = () => {
+    // The bound is checked when it runs out, against what is known then: a
+    // size learned or bytes received meanwhile push it further out. So the
+    // watch needs no clock of its own, only the time it has already waited.
+    const watchBound = (waited: number) => {
       const boundMs = transferBoundMs(expected ?? received, limits.bound);
-      clearTimeout(boundTimer);
-      boundTimer = unref(
-        setTimeout(
-          () => giveUp(new DownloadTooSlowError(boundMs, received, expected)),
-          Math.max(0, started + boundMs - Date.now()),
-        ),
-      );
+      if (boundMs <= waited) {
+        giveUp(new DownloadTooSlowError(boundMs, received, expected));
+        return;
+      }
+      boundTimer = unref(setTimeout(() => watchBound(boundMs), boundMs - waited));
     };
 
     let heard = false;
     const onProgress: DownloadOptions['onProgress'] = (bytes, declared) => {
       if (settled) return;
-      const sizeLearned = expected === null && declared !== null && declared >= 0;
-      if (sizeLearned) expected = declared;
+      if (expected === null && declared !== null && declared >= 0) expected = declared;
       // The first report is the answer's headers; after that only new bytes count.
       if (!heard || bytes > received) watchSilence();
       heard = true;
       received = Math.max(received, bytes);
-      // A declared size fixes the bound once; without one it grows with every chunk.
-      if (sizeLearned || expected === null) watchBound();
     };
 
     watchSilence();
-    watchBound();
+    watchBound(0);
     let download: Promise<void>;
     try {
       download = files.download(url, target, { signal: controller.signal, onProgress });
