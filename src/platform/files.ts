@@ -36,7 +36,10 @@ export const deviceFiles: Files = {
     let moved = false;
     try {
       // The progress events (Android: at most every 100 ms while bytes come;
-      // iOS: on every write) tell the caller the line is still sending.
+      // iOS: on every write) tell the caller the line is still sending. The
+      // library sets no time limit of its own on iOS (the system's is 60 s
+      // without bytes); on Android its HTTP client gives up after 10 s
+      // without bytes, sooner than the caller's limit, and cannot be told otherwise.
       await File.downloadFileAsync(url, temporary, {
         idempotent: true,
         signal,
