@@ -7,8 +7,18 @@ export interface Settings {
   ASSET_BASE: string;
   TUTORIAL_VIDEO_URL: string;
   TUTORIAL_VIDEO_2_URL: string;
-  /** Time limit of every backend request and picture download, in milliseconds; 30 s when not given. */
+  /** Time limit of every backend request, in milliseconds; 30 s when not given. */
   REQUEST_TIMEOUT_MS?: number;
+  /**
+   * A picture or video download fails when no bytes arrive for this long, in
+   * milliseconds; 30 s when not given. The whole transfer also has an upper
+   * bound that grows with the file's size (asset_cache/downloadLimits).
+   */
+  DOWNLOAD_SILENCE_MS?: number;
+  /** The first wait before a failed picture or video download is tried again; 30 s when not given. */
+  DOWNLOAD_RETRY_MIN_MS?: number;
+  /** The longest such wait, reached by doubling; 30 minutes when not given. */
+  DOWNLOAD_RETRY_MAX_MS?: number;
   /** The first wait before queued attempts are tried again while online; 5 s when not given. */
   SYNC_RETRY_MIN_MS?: number;
   /** The longest such wait, reached by doubling; 5 minutes when not given. */
@@ -21,6 +31,9 @@ export type ResolvedSettings = Required<Settings>;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_SYNC_RETRY_MIN_MS = 5_000;
 export const DEFAULT_SYNC_RETRY_MAX_MS = 300_000;
+export const DEFAULT_DOWNLOAD_SILENCE_MS = 30_000;
+export const DEFAULT_DOWNLOAD_RETRY_MIN_MS = 30_000;
+export const DEFAULT_DOWNLOAD_RETRY_MAX_MS = 1_800_000;
 
 function positive(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && value > 0 ? value : fallback;
@@ -32,6 +45,9 @@ export function resolveSettings(settings: Settings): ResolvedSettings {
     REQUEST_TIMEOUT_MS: positive(settings.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     SYNC_RETRY_MIN_MS: positive(settings.SYNC_RETRY_MIN_MS, DEFAULT_SYNC_RETRY_MIN_MS),
     SYNC_RETRY_MAX_MS: positive(settings.SYNC_RETRY_MAX_MS, DEFAULT_SYNC_RETRY_MAX_MS),
+    DOWNLOAD_SILENCE_MS: positive(settings.DOWNLOAD_SILENCE_MS, DEFAULT_DOWNLOAD_SILENCE_MS),
+    DOWNLOAD_RETRY_MIN_MS: positive(settings.DOWNLOAD_RETRY_MIN_MS, DEFAULT_DOWNLOAD_RETRY_MIN_MS),
+    DOWNLOAD_RETRY_MAX_MS: positive(settings.DOWNLOAD_RETRY_MAX_MS, DEFAULT_DOWNLOAD_RETRY_MAX_MS),
   };
 }
 
@@ -49,5 +65,8 @@ export function defaultSettings(): ResolvedSettings {
     REQUEST_TIMEOUT_MS: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || DEFAULT_REQUEST_TIMEOUT_MS,
     SYNC_RETRY_MIN_MS: DEFAULT_SYNC_RETRY_MIN_MS,
     SYNC_RETRY_MAX_MS: DEFAULT_SYNC_RETRY_MAX_MS,
+    DOWNLOAD_SILENCE_MS: Number(process.env.EXPO_PUBLIC_DOWNLOAD_SILENCE_MS) || DEFAULT_DOWNLOAD_SILENCE_MS,
+    DOWNLOAD_RETRY_MIN_MS: DEFAULT_DOWNLOAD_RETRY_MIN_MS,
+    DOWNLOAD_RETRY_MAX_MS: DEFAULT_DOWNLOAD_RETRY_MAX_MS,
   };
 }

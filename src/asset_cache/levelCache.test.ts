@@ -1,5 +1,5 @@
 import { deferred, flushPromises } from '../platform/testing';
-import { TimeoutError } from '../store/timeout';
+import { DownloadSilentError } from './downloadWatch';
 import { level, makeCacheStore, settle } from './testing';
 
 const B = 'https://backend.test';
@@ -63,13 +63,13 @@ describe('cacheImage', () => {
     expect(await store.files.exists(store.LEVELS_CACHE_DIR)).toBe(false);
   });
 
-  test('a download that never answers fails at the time limit', async () => {
-    const store = storeWithDirectory({ settings: { REQUEST_TIMEOUT_MS: 20 } });
+  test('a download that never answers fails at the silence limit', async () => {
+    const store = storeWithDirectory({ settings: { DOWNLOAD_SILENCE_MS: 20 } });
     store.files.holds.set(`${B}/slow.png`, deferred());
 
     await store.readState().cacheImage('slow.png');
 
-    expect(store.logs).toEqual([['Image download error:', expect.any(TimeoutError)]]);
+    expect(store.logs).toEqual([['Image download error:', expect.any(DownloadSilentError)]]);
     expect(store.readState().cachedFilenames.has('slow.png')).toBe(false);
   });
 

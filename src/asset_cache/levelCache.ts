@@ -1,9 +1,11 @@
 // The store's picture cache: one flat, permanent directory of downloaded
 // pictures, and the set of names known to be in it.
 import type { StoreContext } from '../store/context';
-import { withTimeout } from '../store/timeout';
-import type { Level } from '../store/types';
+import type { Level, LevelAssetsOptions } from '../store/types';
 import { getCacheFilename, getLevelImages, normalizeAssetUrl } from './addressing';
+import { DEFAULT_TRANSFER_BOUND } from './downloadLimits';
+import { downloadWithinLimits } from './downloadWatch';
+import type { DownloadRetries } from './retries';
 
 // Store values are never changed in place, so a level object keeps its pictures
 // for good and its cache names can be worked out once; `isLevelCached` runs on
@@ -19,8 +21,9 @@ function cacheNamesOf(level: Level): (string | null)[] {
   return names;
 }
 
-export function createLevelCacheActions(ctx: StoreContext) {
+export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetries) {
   const { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR } = ctx;
+  const limits = { silenceMs: settings.DOWNLOAD_SILENCE_MS, bound: DEFAULT_TRANSFER_BOUND };
 
   function addCachedName(name: string): void {
     // Checked and merged with no wait between, so nothing can slip in; the
@@ -29,7 +32,11 @@ export function createLevelCacheActions(ctx: StoreContext) {
     mergeState((state) => ({ cachedFilenames: new Set(state.cachedFilenames).add(name) }));
   }
 
-  async function cacheImage(reference: unknown): Promise<void> {
+  /**
+   * `evenIfWaiting`: the user waits for this picture, so it is tried even
+   * while a failed earlier download waits for its next turn.
+   */
+  async function cachePicture(reference: unknown, evenIfWaiting: boolean): Promise<void> {
     const address = normalizeAssetUrl(reference, readState().ASSET_BASE);
     const name = getCacheFilename(reference);
     if (address === null || name === null) return;
@@ -37,17 +44,21 @@ export function createLevelCacheActions(ctx: StoreContext) {
     try {
       if (await platform.files.exists(target)) {
         addCachedName(name);
+        retries.succeeded(address);
         return;
       }
-      // A download that never answers would hold the prefetch worker for good.
-      await withTimeout(settings.REQUEST_TIMEOUT_MS, (signal) =>
-        platform.files.download(address, target, { signal }),
-      );
+      // A failed download waits for its turn instead of being tried on every call.
+      if (!evenIfWaiting && !retries.mayTry(address)) return;
+      await downloadWithinLimits(platform.files, address, target, limits);
       addCachedName(name);
+      retries.succeeded(address);
     } catch (error) {
       log('Image download error:', error);
+      retries.failed(address);
     }
   }
+
+  const cacheImage = (reference: unknown) => cachePicture(reference, false);
 
   return {
     getAssetUrl(reference: unknown): string | null {
@@ -68,8 +79,12 @@ export function createLevelCacheActions(ctx: StoreContext) {
       return true;
     },
 
-    async ensureLevelAssetsCached(level: Level | null | undefined): Promise<void> {
-      for (const reference of getLevelImages(level)) await cacheImage(reference);
+    async ensureLevelAssetsCached(
+      level: Level | null | undefined,
+      options?: LevelAssetsOptions,
+    ): Promise<void> {
+      const forPlay = options?.forPlay === true;
+      for (const reference of getLevelImages(level)) await cachePicture(reference, forPlay);
     },
 
     cacheImage,

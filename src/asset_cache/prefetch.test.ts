@@ -1,5 +1,5 @@
 import { deferred, flushPromises } from '../platform/testing';
-import { TimeoutError } from '../store/timeout';
+import { DownloadSilentError } from './downloadWatch';
 import type { AppFields, Level } from '../store/types';
 import { CACHE_SETTINGS, level, makeCacheStore, settle, weeksOf, type CacheStore } from './testing';
 
@@ -154,14 +154,14 @@ describe('preFetchImages', () => {
     ]);
   });
 
-  test('a download that never answers gives way to the next at the time limit', async () => {
+  test('a download that never answers gives way to the next at the silence limit', async () => {
     const store = storeWith([[level({ grid_images: ['slow.png', 'b.png'] })]], ['intro.mp4', 'steps.mp4'], {
-      settings: { REQUEST_TIMEOUT_MS: 20 },
+      settings: { DOWNLOAD_SILENCE_MS: 20 },
     });
     store.files.holds.set(`${B}/slow.png`, deferred());
     await store.readState().preFetchImages();
 
-    expect(store.logs).toEqual([['Image download error:', expect.any(TimeoutError)]]);
+    expect(store.logs).toEqual([['Image download error:', expect.any(DownloadSilentError)]]);
     expect([...store.readState().cachedFilenames]).toContain('b.png');
     expect(runFields(store)).toEqual(IDLE_AFTER_RUN);
   });

@@ -2,7 +2,8 @@
 // levels the user is likely to play, one file at a time.
 import type { StoreContext } from '../store/context';
 import type { AppFields, Level, Week } from '../store/types';
-import { getCacheFilename, getLevelImages } from './addressing';
+import { getCacheFilename, getLevelImages, normalizeAssetUrl } from './addressing';
+import type { DownloadRetries } from './retries';
 
 /** How many unfinished levels, in curriculum order, are fetched ahead. */
 export const PREFETCH_LEVEL_COUNT = 5;
@@ -29,21 +30,59 @@ function nextUnfinishedLevels(weeks: Week[]): Level[] {
   return levels;
 }
 
-/** References worth queueing: first occurrence only, with a cache name not yet known. */
-function missingReferences(references: unknown[], cached: ReadonlySet<string>): string[] {
+/**
+ * References worth queueing: first occurrence only, with a cache name not yet
+ * known, and not waiting for the next turn of a failed download.
+ */
+function missingReferences(
+  references: unknown[],
+  cached: ReadonlySet<string>,
+  mayTry: (reference: string) => boolean,
+): string[] {
   const seen = new Set<string>();
   const missing: string[] = [];
   for (const reference of references) {
     if (typeof reference !== 'string' || reference === '' || seen.has(reference)) continue;
     seen.add(reference);
     const name = getCacheFilename(reference);
-    if (name !== null && !cached.has(name)) missing.push(reference);
+    if (name !== null && !cached.has(name) && mayTry(reference)) missing.push(reference);
   }
   return missing;
 }
 
-export function createPrefetchActions(ctx: StoreContext) {
+export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetries) {
   const { readState, mergeState, platform, log, LEVELS_CACHE_DIR } = ctx;
+
+  // A run leaves out every picture whose failed download waits for its turn;
+  // a timer starts the run that tries it once that turn has come.
+  let lastRunAt = Number.NEGATIVE_INFINITY;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function scheduleRetryRun(): void {
+    const due = retries.nextDueAfter(lastRunAt);
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (due === null) return;
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = undefined;
+        const { isPreFetchRunning, pendingAssetUrls } = readState();
+        // A worker at work, or a stalled queue, is left alone: the worker asks
+        // again when it ends, and a stalled queue waits for its resume.
+        if (isPreFetchRunning || pendingAssetUrls.length > 0) return;
+        void readState().preFetchImages();
+      },
+      Math.max(0, due - platform.now()),
+    );
+    // A waiting retry must not keep a Node process (a test, a script) alive.
+    (retryTimer as { unref?: () => void }).unref?.();
+  }
+  retries.onFailure(scheduleRetryRun);
+
+  const mayTry = (reference: string) => {
+    const address = normalizeAssetUrl(reference, readState().ASSET_BASE);
+    return address === null || retries.mayTry(address);
+  };
 
   async function processPendingAssetDownloads(): Promise<void> {
     if (readState().isPreFetchRunning) return;
@@ -61,17 +100,20 @@ export function createPrefetchActions(ctx: StoreContext) {
         mergeState({ pendingAssetUrls: rest, preFetchProgress: Math.min(1, (total - rest.length) / total) });
       }
       mergeState({ ...IDLE, isPreFetchRunning: false });
+      scheduleRetryRun();
       return;
     } catch (error) {
       // The queue stays for the next resume or prefetch run.
       log('Asset queue processing error:', error);
     }
     mergeState({ isPreFetchRunning: false });
+    scheduleRetryRun();
   }
 
   return {
     async preFetchImages(): Promise<void> {
       if (readState().weeks.length === 0) return;
+      lastRunAt = platform.now();
       try {
         if (await platform.files.exists(LEVELS_CACHE_DIR)) {
           const names = await platform.files.list(LEVELS_CACHE_DIR);
@@ -82,7 +124,7 @@ export function createPrefetchActions(ctx: StoreContext) {
         const state = readState();
         const references: unknown[] = [state.TUTORIAL_VIDEO_URL, state.TUTORIAL_VIDEO_2_URL];
         for (const level of nextUnfinishedLevels(state.weeks)) references.push(...getLevelImages(level));
-        const queue = missingReferences(references, state.cachedFilenames);
+        const queue = missingReferences(references, state.cachedFilenames, mayTry);
         if (queue.length === 0) {
           mergeState(IDLE);
           return;

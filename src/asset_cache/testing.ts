@@ -9,6 +9,7 @@ import { startFields } from '../store/startFields';
 import type { AppActions, AppFields, AppState, Level, StateChange, Week } from '../store/types';
 import { createLevelCacheActions } from './levelCache';
 import { createPrefetchActions } from './prefetch';
+import { createDownloadRetries } from './retries';
 
 export const CACHE_SETTINGS: Settings = {
   ASSET_BASE: 'https://backend.test',
@@ -38,7 +39,13 @@ function notHere(name: string) {
 }
 
 export function makeCacheStore(
-  options: { settings?: Partial<Settings>; fields?: Partial<AppFields>; actions?: Partial<AppActions> } = {},
+  options: {
+    settings?: Partial<Settings>;
+    fields?: Partial<AppFields>;
+    actions?: Partial<AppActions>;
+    /** The jitter of retries; `Math.random` by default. */
+    random?: () => number;
+  } = {},
 ): CacheStore {
   const settings = resolveSettings({ ...CACHE_SETTINGS, ...options.settings });
   const platform = createTestPlatform();
@@ -54,9 +61,14 @@ export function makeCacheStore(
     platform,
     settings,
     log: (...parts) => logs.push(parts),
-    random: Math.random,
+    random: options.random ?? Math.random,
     LEVELS_CACHE_DIR,
   };
+  const retries = createDownloadRetries({
+    now: () => platform.now(),
+    random: context.random,
+    wait: { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS },
+  });
 
   const fields: AppFields = startFields(settings);
   const actions: AppActions = {
@@ -70,8 +82,8 @@ export function makeCacheStore(
     updateProgress: notHere('updateProgress'),
     savePendingSync: notHere('savePendingSync'),
     syncPendingData: notHere('syncPendingData'),
-    ...createLevelCacheActions(context),
-    ...createPrefetchActions(context),
+    ...createLevelCacheActions(context, retries),
+    ...createPrefetchActions(context, retries),
     ...options.actions,
   };
   api.setState({ ...fields, ...options.fields, ...actions }, true);

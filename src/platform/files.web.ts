@@ -79,16 +79,54 @@ export const deviceFiles: Files = {
   },
 
   async download(url, target, options) {
-    const response = await fetch(url, { signal: options?.signal, credentials: 'omit' });
+    const signal = options?.signal;
+    const response = await fetch(url, { signal, credentials: 'omit' });
     if (!response.ok) throw new Error(`Download of ${url} failed with status ${response.status}`);
     const type = response.headers.get('Content-Type') ?? '';
     if (!isPictureOrVideo(type)) {
       await response.body?.cancel();
       throw new Error(`Download of ${url} is not a picture or a video (Content-Type "${type}")`);
     }
-    // Read whole before storing, so a broken transfer never leaves half a picture.
-    const body = await response.blob();
+    const expected = declaredLength(response);
+    // The headers are the first bytes: they count against the silence limit too.
+    options?.onProgress?.(0, expected);
+    // Read chunk by chunk, so a slow line shows it is still sending, and keep
+    // the body in memory until it is whole: a broken transfer never leaves half a picture.
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          options?.onProgress?.(received, expected);
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    }
+    if (expected !== null && received !== expected) {
+      throw new Error(`Download of ${url} ended after ${received} of ${expected} bytes`);
+    }
+    // Given up on while the last bytes came in: the caller no longer waits for it.
+    if (signal?.aborted) throw new Error(`Download of ${url} was given up`);
     const headers = new Headers({ 'Content-Type': type });
+    const body = new Blob(chunks, { type });
     await (await openCache()).put(keyOf(target), new Response(body, { status: 200, headers }));
   },
 };
+
+/**
+ * The body's size as the server declared it. A compressed body's
+ * Content-Length counts the compressed bytes, which the stream never shows.
+ */
+function declaredLength(response: Response): number | null {
+  const encoding = response.headers.get('Content-Encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return null;
+  const length = response.headers.get('Content-Length');
+  if (length === null || !/^\s*\d+\s*$/.test(length)) return null;
+  return Number(length);
+}

@@ -22,8 +22,21 @@ export interface Files {
   list(dir: string): Promise<string[]>;
   /** Creates the directory, intermediate folders included. */
   makeDirectory(dir: string): Promise<void>;
-  /** Downloads a URL to a file whole; a non-success status fails, so an error page never stands in for a picture. */
-  download(url: string, target: string, options?: { signal?: AbortSignal }): Promise<void>;
+  /**
+   * Downloads a URL to a file whole; a non-success status fails, so an error
+   * page never stands in for a picture, and a transfer that fails or is
+   * aborted leaves no file at the target.
+   */
+  download(url: string, target: string, options?: DownloadOptions): Promise<void>;
+}
+
+export interface DownloadOptions {
+  signal?: AbortSignal;
+  /**
+   * Called whenever bytes arrive: the bytes received so far and the size the
+   * server declared, or null when it declared none.
+   */
+  onProgress?: (received: number, expected: number | null) => void;
 }
 
 export interface Connectivity {

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { createLevelCacheActions } from '../asset_cache/levelCache';
 import { createPrefetchActions } from '../asset_cache/prefetch';
+import { createDownloadRetries } from '../asset_cache/retries';
 import type { Platform } from '../platform/types';
 import { resolveSettings, type Settings } from '../settings';
 import { createAuthActions } from './auth';
@@ -56,8 +57,13 @@ export function createAppStore({
     });
   const context: StoreContext = { readState, mergeState, platform, settings, log, random, LEVELS_CACHE_DIR };
 
-  const levelCache = createLevelCacheActions(context);
-  const prefetch = createPrefetchActions(context);
+  const retries = createDownloadRetries({
+    now: () => platform.now(),
+    random,
+    wait: { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS },
+  });
+  const levelCache = createLevelCacheActions(context, retries);
+  const prefetch = createPrefetchActions(context, retries);
   const progress = createProgressActions(context);
   const auth = createAuthActions(context, progress);
   const curriculum = createCurriculumActions(context);

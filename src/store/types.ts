@@ -140,6 +140,14 @@ export interface AppFields {
   TUTORIAL_VIDEO_2_URL: string;
 }
 
+export interface LevelAssetsOptions {
+  /**
+   * The user waits to play the level: its pictures are tried at once, even
+   * those whose failed download waits for its next turn in the background.
+   */
+  forPlay?: boolean;
+}
+
 /** The store's actions, in the order the store declares them. */
 export interface AppActions {
   setLanguage(language: string): Promise<void>;
@@ -148,7 +156,7 @@ export interface AppActions {
   preFetchImages(): Promise<void>;
   processPendingAssetDownloads(): Promise<void>;
   isLevelCached(level: Level | null | undefined): boolean;
-  ensureLevelAssetsCached(level: Level | null | undefined): Promise<void>;
+  ensureLevelAssetsCached(level: Level | null | undefined, options?: LevelAssetsOptions): Promise<void>;
   resumeAssetDownloads(): Promise<void>;
   cacheImage(reference: unknown): Promise<void>;
   getLocalUri(reference: unknown): string | null;

@@ -77,7 +77,8 @@ export function useLevelReadiness(routeLevel: Level | null | undefined): LevelRe
       }
       store.log(ASSETS_MISSING_LINE);
       // Play goes on whatever the downloads give: a missing picture is drawn from its address.
-      void ensureLevelAssetsCached(level).finally(() => {
+      // The user waits for these pictures, so even one whose download failed lately is tried now.
+      void ensureLevelAssetsCached(level, { forPlay: true }).finally(() => {
         if (live) setAssetsReady(true);
       });
     };

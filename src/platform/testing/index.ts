@@ -6,6 +6,7 @@ import { MemoryKeyValue } from './memoryKeyValue';
 export * from './emitters';
 export * from './failures';
 export { MemoryFiles } from './memoryFiles';
+export { MemoryCache, MemoryCacheStorage } from './memoryCacheStorage';
 export { MemoryKeyValue } from './memoryKeyValue';
 export { ScriptedFetch, type Answer, type RecordedRequest, type ScriptedReply } from './scriptedFetch';
 
