@@ -23,6 +23,8 @@ export interface Level {
   time_taken?: number | null;
   performance_score?: NumberOrText | null;
   target_category?: string;
+  /** The category's name in Hindi, shown instead of `target_category` to a Hindi reader. */
+  target_category_hi?: string;
   grid_images?: ListOrJsonText<string | null> | null;
   correct_indices?: ListOrJsonText<number> | null;
   original_image?: string | null;

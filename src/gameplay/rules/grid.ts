@@ -2,23 +2,23 @@
 // lists only; what ends a step (the congratulation dialog, a failure, the
 // recall's evaluation) is returned as an outcome for the game to carry out.
 import { correctIndicesOf } from './level';
-import { getRecallMessage } from './messages';
+import { recallMessage, type GameMessage } from './messages';
 import type { GameState } from './types';
 
 // The grid's view reads the targets from here too.
 export { correctIndicesOf };
 
-export const STEP_A_COMPLETED = 'Step A Completed. Get ready for Step B!';
-export const STEP_A_OUT_OF_TAPS = "You've exceeded the maximum taps for this step!";
+export const STEP_A_COMPLETED: GameMessage = { key: 'step_a_completed' };
+export const STEP_A_OUT_OF_TAPS: GameMessage = { key: 'step_a_out_of_taps' };
 
 export type GridOutcome =
   | { kind: 'none' }
   /** Step A's last target was picked. */
-  | { kind: 'completed'; message: string }
+  | { kind: 'completed'; message: GameMessage }
   /** Step A's tap budget is used up. */
-  | { kind: 'failed'; message: string }
+  | { kind: 'failed'; message: GameMessage }
   /** Step C's last slot was used; its result is decided now and shown a second later. */
-  | { kind: 'slotsFilled'; success: boolean; message: string };
+  | { kind: 'slotsFilled'; success: boolean; message: GameMessage };
 
 export interface GridTapResult {
   /** The same object when the tap changed nothing. */
@@ -119,9 +119,9 @@ export function handleGridSelectC(state: GameState, index: number): GridTapResul
 export function evaluatePartC(
   entries: readonly number[],
   correct: ReadonlySet<number>,
-): { success: boolean; message: string } {
+): { success: boolean; message: GameMessage } {
   const recalled = countRecalled(entries, correct);
-  return { success: recalled === correct.size, message: getRecallMessage(recalled, correct.size) };
+  return { success: recalled === correct.size, message: recallMessage(recalled, correct.size) };
 }
 
 /** The entries that are target cells; a target is only ever entered once. */
