@@ -7,6 +7,8 @@ export interface BackendReply {
   ok: boolean;
   /** The body read as JSON, when the caller asked for it. */
   body?: unknown;
+  /** The reply's headers (Retry-After, for one). */
+  headers?: Pick<Headers, 'get'>;
 }
 
 export interface BackendRequest {
@@ -34,12 +36,12 @@ export function createBackend({ platform, settings }: Pick<StoreContext, 'platfo
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
       });
-      const { status } = response;
+      const { status, headers: replyHeaders } = response;
       const ok = status >= 200 && status < 300;
-      if (readJson) return { status, ok, body: await response.json() };
+      if (readJson) return { status, ok, body: await response.json(), headers: replyHeaders };
       // The body is not used, but is drained so the connection can serve the next request.
       if (typeof response.arrayBuffer === 'function') await response.arrayBuffer().catch(() => undefined);
-      return { status, ok };
+      return { status, ok, headers: replyHeaders };
     });
   };
 }

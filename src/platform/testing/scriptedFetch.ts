@@ -9,7 +9,7 @@ export interface RecordedRequest {
 }
 
 export type Answer =
-  | { status?: number; json?: unknown; text?: string }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
   | 'network-failure'
   | 'never'
   | Deferred<{ status?: number; json?: unknown; text?: string }>;
@@ -57,9 +57,10 @@ export class ScriptedFetch {
       status = 200,
       json,
       text: bodyText,
-    } = answer as { status?: number; json?: unknown; text?: string };
+      headers: replyHeaders = {},
+    } = answer as { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
     const body = bodyText ?? (json === undefined ? '' : JSON.stringify(json));
-    return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+    return new Response(body, { status, headers: { 'Content-Type': 'application/json', ...replyHeaders } });
   };
 }
 
