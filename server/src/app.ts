@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { DEFAULTS, loadConfig, type Config } from './config.ts';
+import { recordSignInConsent, signInConsentSchema, type SignInConsent } from './appConsent.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
@@ -122,6 +123,8 @@ const loginSchema = {
     mobile_number: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9+() -]+$' },
     // Any printable text; control characters (a NUL among them) are no part of a password.
     password: { type: 'string', minLength: 1, maxLength: 256, pattern: '^[^\\u0000-\\u001f\\u007f]+$' },
+    // Optional: the consent the app showed and the user ticked; an app that sends none signs in as before.
+    consent: signInConsentSchema,
   },
 };
 
@@ -299,7 +302,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   app.get('/api/health', async () => ({ success: true }));
 
-  app.post<{ Body: { mobile_number: string; password: string } }>(
+  app.post<{ Body: { mobile_number: string; password: string; consent?: SignInConsent } }>(
     '/api/login',
     { schema: { body: loginSchema } },
     async (request, reply) => {
@@ -319,6 +322,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
       await signInGuard.succeeded(mobile, address);
+      if (request.body.consent) await recordSignInConsent(db, user.id, request.body.consent);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
     },

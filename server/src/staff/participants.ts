@@ -1,5 +1,6 @@
 // The participants as the study team sees them: one row each for the list,
 // and everything held about one of them for their own page.
+import { appConsents, type AppConsentRecord } from '../appConsent.ts';
 import type { CurriculumCache, LevelProgress } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
@@ -185,6 +186,8 @@ export interface ParticipantDetail {
   statusChangedAt: string | null;
   standing: WeekStanding;
   consents: ConsentRecord[];
+  /** The consents ticked in the app at sign-in, oldest first. */
+  appConsents: AppConsentRecord[];
   /** Newest first. */
   attempts: ExportRow[];
   setAside: SetAsideRecord[];
@@ -197,7 +200,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return undefined;
-  const [progress, consents, attempts, setAside] = await Promise.all([
+  const [progress, consents, attempts, setAside, givenInApp] = await Promise.all([
     db.kysely
       .selectFrom('progress')
       .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
@@ -212,6 +215,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
       .execute(),
     exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
     db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    appConsents(db, userId),
   ]);
   const standing = weekStanding(curriculum.progressWeeks(progress));
   const lastPlayed = progress.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
@@ -220,6 +224,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     statusChangedAt: user.status_changed_at,
     standing,
     consents,
+    appConsents: givenInApp,
     attempts: attempts.reverse(),
     setAside: setAside.map((r) => {
       let report: Record<string, unknown> = {};
