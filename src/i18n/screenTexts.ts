@@ -55,6 +55,8 @@ const en = {
    */
   categoryLead: '',
   scrollForMore: 'Scroll down to read the rest',
+  /** A finished week's task line: 7 of 7 Tasks. */
+  taskLine: '{done} of {total} Tasks',
 } as const;
 
 type Widened<T> = { readonly [K in keyof T]: T[K] extends string ? string : T[K] };
@@ -155,6 +157,7 @@ const hi: ScreenTexts = {
   tapFound: 'मिल गया',
   categoryLead: 'इस श्रेणी के सभी चित्रों पर टैप करें:',
   scrollForMore: 'बाकी पढ़ने के लिए नीचे की ओर खिसकाएँ',
+  taskLine: '{total} में से {done} कार्य',
 };
 
 const tables = { en: en as ScreenTexts, hi } as const;

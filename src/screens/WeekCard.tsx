@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill, type ScreenTexts } from '../i18n/screenTexts';
 import type { LanguageTable } from '../i18n/strings';
 import type { Week } from '../store/types';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
@@ -11,6 +12,8 @@ import type { WeekCardInfo } from './weekProgress';
 interface Props {
   info: WeekCardInfo;
   text: LanguageTable;
+  /** The texts around the keyed table, in the same language. */
+  labels: ScreenTexts;
   onOpen(week: Week): void;
   onShowPerformance(week: Week): void;
 }
@@ -81,11 +84,11 @@ function lookOf({ variant, complete, percentage }: WeekCardInfo, text: LanguageT
  * performance and start buttons sit beside it rather than inside it, so that
  * no button holds another one.
  */
-export function WeekCard({ info, text, onOpen, onShowPerformance }: Props) {
+export function WeekCard({ info, text, labels, onOpen, onShowPerformance }: Props) {
   const look = lookOf(info, text);
   const locked = info.variant === 'locked';
   const title = `${text.week} ${info.week.week_number}`;
-  const taskLine = `${info.levelCount} of ${info.levelCount} Tasks`;
+  const taskLine = fill(labels.taskLine, { done: info.levelCount, total: info.levelCount });
   const summary = [look.status, title, look.progress, look.taskLine ? taskLine : null]
     .filter(Boolean)
     .join(', ');
