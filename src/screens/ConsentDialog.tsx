@@ -8,7 +8,7 @@ import { screenTexts } from '../i18n/screenTexts';
 import { Button, IconButton } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Dialog } from '../ui/Dialog';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor } from '../ui/theme';
 import { consentTexts, type ConsentTexts, type LeadParagraph } from './consentTexts';
 
 export interface Consents {
@@ -168,7 +168,11 @@ const FixedText = memo(function FixedText({ text }: { text: string }) {
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.heading, { letterSpacing: letterSpacingFor(heading, 0.5) }]}
+      >
         {heading}
       </Text>
       {children}

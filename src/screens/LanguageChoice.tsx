@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fixedTexts, strings, type Language } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor } from '../ui/theme';
 
 const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
@@ -18,7 +18,10 @@ export function LanguageChoice() {
   const table = strings(language);
   return (
     <View style={styles.block}>
-      <Text style={styles.label} nativeID="choose-language">
+      <Text
+        style={[styles.label, { letterSpacing: letterSpacingFor(table.choose_language, 1) }]}
+        nativeID="choose-language"
+      >
         {table.choose_language}
       </Text>
       <View role="radiogroup" aria-label={table.choose_language} style={styles.row}>

@@ -18,7 +18,7 @@ import { fill, screenTexts, waitText, type ScreenTexts } from '../i18n/screenTex
 import { useAppStore } from '../store/StoreProvider';
 import type { LoginRefusal } from '../store/loginRefusal';
 import { Button, IconButton } from '../ui/Button';
-import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { ConsentDialog } from './ConsentDialog';
 import { CONSENT_VERSION } from './consentTexts';
 import { LanguageChoice } from './LanguageChoice';
@@ -208,7 +208,7 @@ function Field({
 }: { label: string; glyph: Glyph; trailing?: ReactNode } & ComponentProps<typeof TextInput>) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { letterSpacing: letterSpacingFor(label, 1) }]}>{label}</Text>
       <View style={styles.inputRow}>
         <MaterialIcons name={glyph} size={26} color={colors.muted} aria-hidden />
         <TextInput

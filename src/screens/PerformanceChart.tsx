@@ -127,12 +127,10 @@ function DayRows({ bars, text }: { bars: readonly ChartBar[]; text: LanguageTabl
           </View>
         </View>
       ))}
+      {/* The ends of the scale only: the middle one leaves no room in a narrow window. */}
       <View style={styles.rowAxis}>
-        {[...AXIS_LABELS].reverse().map((label) => (
-          <Text key={label} style={styles.axisLabel}>
-            {label}
-          </Text>
-        ))}
+        <Text style={styles.axisLabel}>{AXIS_LABELS[2]}</Text>
+        <Text style={styles.axisLabel}>{AXIS_LABELS[0]}</Text>
       </View>
     </>
   );
@@ -182,7 +180,9 @@ const styles = StyleSheet.create({
   rowFill: { height: '100%', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
   rowAxis: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    gap: 4,
     marginLeft: DAY_LABEL_SIZE * 3.4 + 8,
   },
   dayLabel: {

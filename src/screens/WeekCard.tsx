@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fill, type ScreenTexts } from '../i18n/screenTexts';
 import type { LanguageTable } from '../i18n/strings';
 import type { Week } from '../store/types';
-import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 import { PerformanceButton } from './PerformanceButton';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -106,7 +106,14 @@ export function WeekCard({ info, text, labels, onOpen, onShowPerformance }: Prop
       >
         <View style={styles.topRow}>
           <View style={styles.texts}>
-            <Text style={[styles.status, { color: look.statusColor }]}>{look.status}</Text>
+            <Text
+              style={[
+                styles.status,
+                { color: look.statusColor, letterSpacing: letterSpacingFor(look.status, 0.8) },
+              ]}
+            >
+              {look.status}
+            </Text>
             <Text style={styles.title}>{title}</Text>
           </View>
           <View style={[styles.glyphBox, { borderColor: look.glyphColor }]}>

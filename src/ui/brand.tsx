@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
+import { letterSpacingFor } from './theme';
 
 export const BRAIN_LOGO_SOURCE: ImageSourcePropType = require('../../assets/brain_logo.png');
 
@@ -32,7 +33,7 @@ export function PartnerFooter({
 }) {
   return (
     <View style={[styles.footer, style]}>
-      <Text style={styles.footerCaption}>{caption}</Text>
+      <Text style={[styles.footerCaption, { letterSpacing: letterSpacingFor(caption, 2) }]}>{caption}</Text>
       <View style={styles.partnerRow}>
         {PARTNER_LOGOS.map((partner) => (
           <Image

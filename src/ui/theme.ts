@@ -60,6 +60,14 @@ export function onScoreTile(ratingColor: string): string {
   return ratingColor.toLowerCase() === '#15803d' ? colors.excellentOnTile : ratingColor;
 }
 
+/**
+ * Letter spacing for a label: the spacing given for Latin capitals, none for
+ * Devanagari, whose joined letters spacing pulls apart.
+ */
+export function letterSpacingFor(text: string, spacing: number): number {
+  return /[\u0900-\u097F]/.test(text) ? 0 : spacing;
+}
+
 /** The smallest side of anything a finger should hit. */
 export const MIN_TOUCH = 48;
 
