@@ -134,6 +134,16 @@ for (const width of [320, 390]) {
         .click();
       const sheet = page.getByTestId('performance-modal');
       await expect(sheet).toBeVisible();
+      // Measured once the sheet has slid all the way in.
+      let last = Number.NaN;
+      await expect
+        .poll(async () => {
+          const top = (await sheet.boundingBox())?.y ?? Number.NaN;
+          const settled = top === last;
+          last = top;
+          return settled;
+        })
+        .toBe(true);
       // Every box measured in the page's own units, whatever the zoom.
       const boxes = await page.evaluate(() => {
         const rect = (node: Element | null) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
@@ -233,6 +234,8 @@ describe('LevelSelectScreen', () => {
     expect(notice.props.role).toBe('status');
     expect(within(notice).getByText(said)).toBeTruthy();
     expect(within(notice).getByTestId(...glyph('cloud-queue'))).toBeTruthy();
+    // In its own band under the list, not floating over the cards.
+    expect(StyleSheet.flatten(screen.getByTestId('sync-notice-band').props.style).position).toBeUndefined();
     act(() => store.mergeState({ unsentCount: 0 }));
     expect(screen.queryByTestId('sync-notice')).toBeNull();
   });
