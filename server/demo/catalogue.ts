@@ -45,7 +45,7 @@ export const GRID_CATEGORIES: GridCategory[] = [
   {
     key: 'instruments',
     instruction: 'Select all musical instruments',
-    nameHi: 'बाजे',
+    nameHi: 'वाद्य यंत्र',
     emoji: ['guitar', 'violin', 'trumpet', 'saxophone', 'drum', 'accordion', 'banjo', 'long-drum', 'musical-keyboard', 'maracas'],
   },
   {

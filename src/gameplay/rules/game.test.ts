@@ -184,6 +184,18 @@ describe('reports', () => {
     );
   });
 
+  test('the reason reported is the English text, whatever the reader sees', () => {
+    const player = play(level, [...rows([ev.start]), { advance: 30_000 }], seenAll);
+    // One message as data, in the dialog in either language; in the report in English alone.
+    expect(shownResult(player.state, 'hi')).toBe('समय समाप्त! आपका समय पूरा हो गया।\n\n"अगली बार ज़रूर होगा !"');
+    expect(shownResult(player.state, 'en')).toBe(
+      'Time\'s up! You ran out of time.\n\n"Better luck next time !"',
+    );
+    expect(player.reports.map((r) => r.stats.attempt_details.fail_reason)).toEqual([
+      "Time's up! You ran out of time.",
+    ]);
+  });
+
   test('a failure and its retry give two reports, each its own copy, both timed from the fresh start', () => {
     const player = play(
       level,

@@ -19,7 +19,9 @@ import type {
   Transition,
 } from './types';
 
-export const TIME_UP: GameMessage = { key: 'time_up' };
+export const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
+/** The English text, as reported. */
+export const TIME_UP = englishText(TIME_UP_MESSAGE);
 export const QUIT_REASON = 'User exited gameplay / Quit';
 
 export const TICK_MS = 1000;
@@ -276,7 +278,7 @@ function timeUpMessage(state: GameState): GameMessage {
     const correct = new Set(correctIndicesOf(state.level));
     return recallMessage(countRecalled(state.selectedIndices, correct), correct.size);
   }
-  return TIME_UP;
+  return TIME_UP_MESSAGE;
 }
 
 function handleGridSelect(state: GameState, index: number, ctx: GameContext): Transition {

@@ -1,4 +1,4 @@
-import { STEP_A_COMPLETED } from './grid';
+import { STEP_A_COMPLETED_MESSAGE } from './grid';
 import { ev, play, shownResult, spaced, testLevel, times, type ScriptRow } from './testing';
 import type { GameEvent, PlayLevel } from './types';
 
@@ -32,7 +32,7 @@ describe('Step A', () => {
       selectedIndices: TARGETS,
       transitionVisible: true,
       nextPhase: 'PART_B',
-      transitionMessage: STEP_A_COMPLETED,
+      transitionMessage: STEP_A_COMPLETED_MESSAGE,
       resultVisible: false,
     });
     expect(player.state.attemptDetails.partA).toMatchObject({ right: 5, wrong: 0, status: 'IN_PROGRESS' });

@@ -2,14 +2,17 @@
 // lists only; what ends a step (the congratulation dialog, a failure, the
 // recall's evaluation) is returned as an outcome for the game to carry out.
 import { correctIndicesOf } from './level';
-import { recallMessage, type GameMessage } from './messages';
+import { englishText, recallMessage, type GameMessage } from './messages';
 import type { GameState } from './types';
 
 // The grid's view reads the targets from here too.
 export { correctIndicesOf };
 
-export const STEP_A_COMPLETED: GameMessage = { key: 'step_a_completed' };
-export const STEP_A_OUT_OF_TAPS: GameMessage = { key: 'step_a_out_of_taps' };
+export const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
+export const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
+/** The English texts, as reported. */
+export const STEP_A_COMPLETED = englishText(STEP_A_COMPLETED_MESSAGE);
+export const STEP_A_OUT_OF_TAPS = englishText(STEP_A_OUT_OF_TAPS_MESSAGE);
 
 export type GridOutcome =
   | { kind: 'none' }
@@ -62,10 +65,11 @@ export function handleGridSelectA(state: GameState, index: number): GridTapResul
     flashed = true;
   }
 
-  if (completed) return { state: next, flashed, outcome: { kind: 'completed', message: STEP_A_COMPLETED } };
+  if (completed)
+    return { state: next, flashed, outcome: { kind: 'completed', message: STEP_A_COMPLETED_MESSAGE } };
   // With no targets nothing is missing, so the budget of 0 never fails the step.
   if (next.stepATaps >= 3 * n && !allPicked(correct, next.selectedIndices)) {
-    return { state: next, flashed, outcome: { kind: 'failed', message: STEP_A_OUT_OF_TAPS } };
+    return { state: next, flashed, outcome: { kind: 'failed', message: STEP_A_OUT_OF_TAPS_MESSAGE } };
   }
   return { state: next, flashed, outcome: NONE };
 }
