@@ -112,7 +112,9 @@ export const test = base.extend({
 export async function stopClock(page: Page): Promise<void> {
   const start = new Date('2026-03-02T09:00:00.000Z');
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1));
+  // A second ahead: the installed clock runs on until paused, and a busy machine
+  // may take more than a millisecond to get here (pausing in the past fails).
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
 /** Loads the app with a stopped clock, runs it past the 7 s splash, then lets time flow freely. */
