@@ -1,3 +1,4 @@
+import { screenTexts } from '../src/i18n/screenTexts';
 import { t } from '../src/i18n/strings';
 import {
   acceptConsents,
@@ -45,13 +46,13 @@ for (const language of ['en', 'hi'] as const) {
     await expectUsableControls(page, 'the login form');
 
     await page.getByTestId('consent-box').click();
-    await expect(page.getByRole('dialog', { name: 'Documents & Consent' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: screenTexts(language).documentsAndConsent })).toBeVisible();
     await screenshot(page, `consent-${language}`);
     await expectAccessible(page, 'the consent dialog');
     await expectUsableControls(page, 'the consent dialog');
     await page.getByTestId('consent-close').click();
 
-    await signIn(page);
+    await signIn(page, undefined, undefined, language);
     await expect(page.getByText(t[language].welcome_message)).toBeVisible();
     await screenshot(page, `home-${language}`);
     await expectAccessible(page, 'home');

@@ -277,10 +277,7 @@ test('the day list opens the gameplay screen for an open day and not for a locke
   await expect(page.getByTestId('level-select-screen')).toBeVisible();
 });
 
-test('in Hindi the keyed texts follow the language and the fixed ones stay English', async ({
-  page,
-  request,
-}) => {
+test('in Hindi the keyed texts and the texts around them follow the language', async ({ page, request }) => {
   const { token } = await backendSession(request);
   const current = currentWeek(await gameData<Week>(request, token));
   await openWeekList(page, 'hi');
@@ -300,7 +297,7 @@ test('in Hindi the keyed texts follow the language and the fixed ones stay Engli
   await expect(page.getByTestId('performance-chart')).toContainText('100%');
   await screenshot(page, 'curriculum-report-hi');
   await expectAccessible(page, 'the weekly report in Hindi');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'बंद करें' }).click();
   await expect(page.getByTestId('performance-modal')).toBeHidden();
 
   await card.getByRole('button', { name: `सेशन शुरू करें, सप्ताह ${current.week_number}` }).click();
@@ -324,14 +321,19 @@ test('at twice the text size every text of the three screens stays whole', async
     .click();
   await expect(page.getByRole('dialog', { name: /^Weekly Performance - Week \d+$/ })).toBeVisible();
   expect(await clippedTexts(page, 'performance-modal')).toEqual([]);
-  // The day labels stand side by side without running into each other.
-  const labels = await page
-    .locator('[data-testid^="day-label-"]')
-    .evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
-    );
-  for (let i = 1; i < labels.length; i += 1)
-    expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right);
+  // The day labels stand apart, side by side or one under the other, all inside the window.
+  const labels = await page.locator('[data-testid^="day-label-"]').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { left, right, top, bottom } = node.getBoundingClientRect();
+      const sheet = document.querySelector('[data-testid="performance-modal"]')!.getBoundingClientRect();
+      return { left, right, top, bottom, width: sheet.right };
+    }),
+  );
+  for (let i = 1; i < labels.length; i += 1) {
+    const [a, b] = [labels[i - 1], labels[i]];
+    expect(b.left >= a.right || b.top >= a.bottom, `day ${i + 1} runs into day ${i}`).toBe(true);
+  }
+  for (const label of labels) expect(label.right).toBeLessThanOrEqual(label.width);
   await screenshot(page, 'curriculum-report-zoomed');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('performance-modal')).toBeHidden();

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { screenTexts } from '../src/i18n/screenTexts';
 import { ARTIFACTS, BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, ROOT } from './environment';
+
+type Language = 'en' | 'hi';
 
 export { expect };
 export type { Page };
@@ -123,9 +126,12 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
 }
 
 export const login = {
-  mobile: (page: Page) => page.getByLabel('MOBILE NUMBER', { exact: true }),
-  password: (page: Page) => page.getByLabel('PASSWORD', { exact: true }),
-  button: (page: Page) => page.getByRole('button', { name: 'Login', exact: true }),
+  mobile: (page: Page, language: Language = 'en') =>
+    page.getByLabel(screenTexts(language).mobileNumber, { exact: true }),
+  password: (page: Page, language: Language = 'en') =>
+    page.getByLabel(screenTexts(language).password, { exact: true }),
+  button: (page: Page, language: Language = 'en') =>
+    page.getByRole('button', { name: screenTexts(language).login, exact: true }),
   consentBox: (page: Page) => page.getByTestId('consent-box'),
 };
 
@@ -136,21 +142,29 @@ export const CONSENT_LABELS = [
 ] as const;
 
 /** Opens the consent dialog, ticks all three boxes and confirms. */
-export async function acceptConsents(page: Page): Promise<void> {
+export async function acceptConsents(page: Page, language: Language = 'en'): Promise<void> {
+  const texts = screenTexts(language);
+  const labels =
+    language === 'en' ? CONSENT_LABELS : [texts.confirmAsUser, texts.confirmAsCaregiver, texts.agreeToTerms];
   await login.consentBox(page).click();
-  for (const name of CONSENT_LABELS) await page.getByRole('checkbox', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm All & Proceed' }).click();
+  for (const name of labels) await page.getByRole('checkbox', { name, exact: true }).click();
+  await page.getByRole('button', { name: texts.confirmAllAndProceed }).click();
   await expect(page.getByTestId('consent-dialog')).toBeHidden();
   // Gone for good once it has slid out.
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** Signs in through the form, as a user would, and waits for the home screen. */
-export async function signIn(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<void> {
-  await login.mobile(page).fill(mobile);
-  await login.password(page).fill(password);
-  await acceptConsents(page);
-  await login.button(page).click();
+export async function signIn(
+  page: Page,
+  mobile = DEMO_MOBILE,
+  password = DEMO_PASSWORD,
+  language: Language = 'en',
+): Promise<void> {
+  await login.mobile(page, language).fill(mobile);
+  await login.password(page, language).fill(password);
+  await acceptConsents(page, language);
+  await login.button(page, language).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 

@@ -206,7 +206,8 @@ test('a miss marks both pictures for 1.5 s, taps under 500 ms apart are ignored,
   const missed = await pageNow(page);
   for (const picture of ['original', 'edited'] as const) {
     const marker = page.getByTestId(`${picture}-box`).locator('[data-testid^="wrong-marker-"]');
-    await expect(marker).toHaveText('❌');
+    // A drawn cross, so a system without an emoji font still shows it.
+    await expect(marker.getByTestId('cross-mark')).toBeVisible();
     const drawn = await marker.boundingBox();
     const tapped = await pointOnScreen(page, miss, picture);
     expect((drawn?.x ?? 0) + (drawn?.width ?? 0) / 2).toBeCloseTo(tapped.x, 0);

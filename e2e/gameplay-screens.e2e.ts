@@ -1,7 +1,9 @@
 // Every phase and dialog of the gameplay screen as a person sees and hears
 // it, in English and in Hindi: the texts of each language, axe, names and
 // sizes of the controls, twice the text size, and a screenshot of each.
+import { fill, screenTexts } from '../src/i18n/screenTexts';
 import { t } from '../src/i18n/strings';
+import { recallMessage as recallData, stepBMessage as stepBData } from '../src/gameplay/rules/messages';
 import {
   clippedTexts,
   expect,
@@ -20,6 +22,7 @@ import {
   TIME_UP,
   expectAccessibleHeld,
   expectFailure,
+  expectNoLatinText,
   findSpots,
   game,
   gameLevel,
@@ -31,6 +34,7 @@ import {
   playStepA,
   recallMessage,
   runUntil,
+  shownMessage,
   secondsBetween as secs,
   startTraining,
   tapCells,
@@ -46,7 +50,7 @@ import {
 test.use({ deviceScaleFactor: 1 });
 
 /** Every cell is a named button that the keyboard reaches, named as `name(cell)`. */
-async function expectNamedCells(page: Page, level: GameLevel, name: (cell: number) => RegExp) {
+async function expectNamedCells(page: Page, level: GameLevel, name: (cell: number) => RegExp | string) {
   for (let cell = 0; cell < level.cells; cell += 1) {
     await expect(game.cell(page, cell)).toHaveRole('button');
     await expect(game.cell(page, cell)).toHaveAccessibleName(name(cell));
@@ -54,13 +58,15 @@ async function expectNamedCells(page: Page, level: GameLevel, name: (cell: numbe
   }
 }
 
-async function zoomTo(page: Page, presses: number, direction: 'in' | 'out') {
-  for (let k = 0; k < presses; k += 1) await page.getByRole('button', { name: `Zoom ${direction}` }).click();
+async function zoomTo(page: Page, presses: number, direction: 'in' | 'out', language: 'en' | 'hi' = 'en') {
+  const texts = screenTexts(language);
+  const name = direction === 'in' ? texts.zoomIn : texts.zoomOut;
+  for (let k = 0; k < presses; k += 1) await page.getByRole('button', { name, exact: true }).click();
   // The spring runs on the held clock.
   await page.clock.runFor(1_500);
 }
 
-// The texts of the chosen language; every other text of the game stays English.
+// The keyed texts of the chosen language; the texts around them follow it too (screenTexts).
 const KEYED = {
   en: { ready: 'Are you ready?', start: 'Start Training', next: 'Next', complete: 'Complete' },
   hi: { ready: 'क्या आप तैयार हैं?', start: 'ट्रेनिंग शुरू करें', next: 'अगला', complete: 'पूरा हुआ' },
@@ -68,6 +74,7 @@ const KEYED = {
 
 for (const language of ['en', 'hi'] as const) {
   const text = { ...t[language], ...KEYED[language] };
+  const L = screenTexts(language);
   test(`every phase in ${language === 'en' ? 'English' : 'Hindi'}: its texts, accessible, and photographed`, async ({
     page,
     request,
@@ -80,6 +87,8 @@ for (const language of ['en', 'hi'] as const) {
       // A dialog is named as one once it has slid in.
       if (dialog) await expect(page.getByRole('dialog', { name: dialog, exact: true })).toBeVisible();
       await screenshot(page, `gameplay-${name}-${language}`);
+      // A Hindi reader sees no English: only the product name and numbers in Latin script.
+      if (language === 'hi') await expectNoLatinText(page, where);
       await expectAccessibleHeld(page, `${where} in ${language}`);
       await expectLargeTouchTargets(page, scope);
     };
@@ -90,7 +99,7 @@ for (const language of ['en', 'hi'] as const) {
     const spoken = await page.evaluate(() => window.__speech.utterances.at(-1));
     expect(spoken).toMatchObject({ text: text.step1_text, lang: language === 'hi' ? 'hi-IN' : 'en-US' });
     expect(spoken?.rate).toBeCloseTo(language === 'hi' ? 0.8 : 0.75, 5);
-    await phase('tutorial-1', 'the first tutorial', 'tutorial-dialog', 'Step A');
+    await phase('tutorial-1', 'the first tutorial', 'tutorial-dialog', L.stepA);
     await page.getByTestId('tutorial-next').click();
     const readiness = page.getByTestId('readiness-dialog');
     await expect(readiness.getByRole('heading')).toHaveText(text.ready);
@@ -99,82 +108,108 @@ for (const language of ['en', 'hi'] as const) {
 
     // Step A with a found and a wrong mark; one target is picked with the keyboard.
     await holdClock(page);
-    await startTraining(page);
+    await startTraining(page, L.stepA);
+    if (language === 'hi') {
+      // The level names its category in Hindi; the instruction stands over it.
+      await expect(page.getByTestId('grid-category')).toHaveText(level.categoryHi);
+      await expect(page.getByTestId('grid-category-lead')).toHaveText(L.categoryLead);
+    } else await expect(page.getByTestId('grid-category')).toHaveText(level.category);
+    await expect(game.taps(page)).toHaveText(`${L.taps}0/${3 * n}`);
+    await expect(page.getByTestId('grid-remember')).toHaveText(
+      `${L.rememberPositionsOpen}${n}${L.rememberPositionsClose}`,
+    );
     await tapCells(page, [wrongCell, first]);
+    const picture = (cell: number) => fill(L.cellPicture, { n: cell + 1 });
     await expectNamedCells(page, level, (cell) =>
       cell === first
-        ? /^Picture \d+, found$/
+        ? fill(L.cellFound, { name: picture(cell) })
         : cell === wrongCell
-          ? /^Picture \d+, not this category$/
-          : new RegExp(`^Picture ${cell + 1}$`),
+          ? fill(L.cellNotThisCategory, { name: picture(cell) })
+          : picture(cell),
     );
-    await expect(page.getByTestId('grid-announcement')).toHaveText(`Found. Taps: 2/${3 * n}`);
+    await expect(page.getByTestId('grid-announcement')).toHaveText(`${L.tapFound}. ${L.taps}2/${3 * n}`);
     await phase('step-a', 'Step A with marks', 'gameplay-screen');
     await page.clock.runFor(FLASH_MS);
     await game.cell(page, rest[0]).focus();
     await page.keyboard.press('Enter');
-    await expect(game.taps(page)).toHaveText(`Taps: 3/${3 * n}`);
+    await expect(game.taps(page)).toHaveText(`${L.taps}3/${3 * n}`);
     await tapCells(page, rest.slice(1));
 
-    // The fixed texts stay English in both languages.
+    // The dialogs speak the chosen language.
     const congratulation = game.congratulation(page);
-    await expect(congratulation.getByRole('heading')).toHaveText('Congratulations!');
-    await expect(page.getByTestId('congratulation-next')).toHaveAccessibleName('Start Next Task');
-    await phase('congratulation', 'the congratulation dialog', 'congratulation-dialog', 'Congratulations!');
+    await expect(congratulation.getByRole('heading')).toHaveText(L.congratulations);
+    await expect(page.getByTestId('congratulation-message')).toHaveText(
+      shownMessage({ key: 'step_a_completed' }, language),
+    );
+    await expect(page.getByTestId('congratulation-next')).toHaveAccessibleName(L.startNextTask);
+    await phase('congratulation', 'the congratulation dialog', 'congratulation-dialog', L.congratulations);
     await page.getByTestId('congratulation-next').click();
     await expect(page.getByTestId('tutorial-next')).toHaveAccessibleName(text.next);
     await expect(page.getByTestId('tutorial-text')).toHaveText(text.step2_text);
-    await expect(page.getByRole('dialog', { name: 'Step B', exact: true })).toBeVisible();
-    await screenshot(page, `gameplay-tutorial-2-${language}`);
+    await phase('tutorial-2', 'the second tutorial', 'tutorial-dialog', L.stepB);
     await page.getByTestId('tutorial-next').click();
 
     // Step B with a found ring and a miss, then zoomed.
-    await expect(game.step(page)).toHaveText('Step B');
+    await expect(game.step(page)).toHaveText(L.stepB);
+    await expect(game.found(page)).toHaveText(`0/${level.spots.length}${L.diffsSuffix}`);
     await waitForBoard(page);
     // The spot nearest the middle first, so that it stays in sight when zoomed.
     const byDistance = level.spots
       .map((spot, index) => ({ index, away: Math.hypot(spot.x - 50, spot.y - 50) }))
       .sort((a, b) => a.away - b.away)
       .map(({ index }) => index);
-    await findSpots(page, level, byDistance.slice(0, 1));
+    await findSpots(page, level, byDistance.slice(0, 1), L);
     await tapPicture(page, missPoint(level));
-    for (const [picture, name] of [
-      ['original', 'Original picture'],
-      ['edited', 'Changed picture'],
+    // The miss is a drawn cross, not an emoji that a system without an emoji font shows as a box.
+    await expect(page.locator('[data-testid^="wrong-marker-"] [data-testid="cross-mark"]')).toHaveCount(2);
+    const progress = fill(L.foundOf, { found: 1, total: level.spots.length });
+    for (const [box, name] of [
+      ['original', L.originalPicture],
+      ['edited', L.changedPicture],
     ]) {
-      await expect(page.getByTestId(`${picture}-box-press`)).toHaveAccessibleName(
-        `${name}, 1 of ${level.spots.length} differences found`,
-      );
-      await expect(page.getByTestId(`${picture}-box-press`)).toHaveAttribute('tabindex', '0');
+      await expect(page.getByTestId(`${box}-box-press`)).toHaveAccessibleName(fill(name, { progress }));
+      await expect(page.getByTestId(`${box}-box-press`)).toHaveAttribute('tabindex', '0');
     }
     await phase('step-b', 'Step B with marks', 'gameplay-screen');
-    await zoomTo(page, 2, 'in');
+    await zoomTo(page, 2, 'in', language);
     await screenshot(page, `gameplay-step-b-zoomed-${language}`);
-    await zoomTo(page, 2, 'out');
-    await findSpots(page, level, byDistance.slice(1));
+    await zoomTo(page, 2, 'out', language);
+    await findSpots(page, level, byDistance.slice(1), L);
+    await expect(page.getByTestId('congratulation-message')).toHaveText(
+      shownMessage(stepBData(level.spots.length, level.spots.length), language),
+    );
+    await phase(
+      'congratulation-b',
+      'the congratulation after Step B',
+      'congratulation-dialog',
+      L.congratulations,
+    );
     await page.getByTestId('congratulation-next').click();
     await expect(page.getByTestId('tutorial-next')).toHaveAccessibleName(text.complete);
-    await expect(page.getByRole('dialog', { name: 'Step C', exact: true })).toBeVisible();
-    await screenshot(page, `gameplay-tutorial-3-${language}`);
+    await phase('tutorial-3', 'the third tutorial', 'tutorial-dialog', L.stepC);
     await page.getByTestId('tutorial-next').click();
 
     // Step C names boxes and never gives away what was hidden in them.
-    await expect(game.step(page)).toHaveText('Step C');
-    await expectNamedCells(page, level, (cell) => new RegExp(`^Box ${cell + 1}$`));
+    await expect(game.step(page)).toHaveText(L.stepC);
+    if (language === 'hi') await expect(page.getByTestId('grid-category')).toHaveText(level.categoryHi);
+    await expect(page.getByTestId('grid-warning')).toHaveText(`${L.onlyTapsOpen}${n}${L.onlyTapsClose}`);
+    await expectNamedCells(page, level, (cell) => fill(L.cellBox, { n: cell + 1 }));
     await expect(page.locator('[data-testid^="grid-image-"]')).toHaveCount(0);
     await phase('step-c', 'Step C', 'gameplay-screen');
 
     // A failed try, then a successful one.
     await tapCells(page, [...level.targets.slice(0, n - 1), wrongCell]);
     await page.clock.runFor(1_000);
-    await expectFailure(page, recallMessage(n - 1, n));
-    await phase('result-failure', 'the failure result', 'result-dialog', recallMessage(n - 1, n));
+    const failed = language === 'en' ? recallMessage(n - 1, n) : shownMessage(recallData(n - 1, n), language);
+    await expectFailure(page, failed, language);
+    await phase('result-failure', 'the failure result', 'result-dialog', failed);
     await page.getByTestId('result-retry').click();
     await tapCells(page, level.targets);
     await page.clock.runFor(1_000);
-    await expect(game.resultMessage(page)).toHaveText(recallMessage(n, n));
+    const succeeded = language === 'en' ? recallMessage(n, n) : shownMessage(recallData(n, n), language);
+    await expect(game.resultMessage(page)).toHaveText(succeeded);
     await expect(page.getByTestId('result-complete')).toHaveAccessibleName(text.complete);
-    await phase('result-success', 'the success result', 'result-dialog', recallMessage(n, n));
+    await phase('result-success', 'the success result', 'result-dialog', succeeded);
   });
 }
 

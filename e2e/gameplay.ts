@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 
+import { encouragementText, messageText, type GameMessage } from '../src/i18n/gameMessages';
+import { fill, screenTexts, type ScreenTexts } from '../src/i18n/screenTexts';
 import { parseMaybeArray } from '../src/store/fieldReading';
 import { BASE_URL, ROOT } from './environment';
 import {
@@ -46,6 +48,8 @@ export interface GameLevel {
   /** 1-based place in the week's day list. */
   day: number;
   category: string;
+  /** The category's Hindi name, when the level gives one. */
+  categoryHi: string;
   cells: number;
   targets: number[];
   /** The cells that are not targets. */
@@ -82,6 +86,7 @@ export function gameLevel(week: ServedWeek, level: ServedLevel, day: number): Ga
     weekId: week.id,
     day,
     category: String(level.target_category ?? ''),
+    categoryHi: String(level.target_category_hi ?? ''),
     cells,
     targets,
     others: [...Array(cells).keys()].filter((cell) => !targets.includes(cell)),
@@ -242,9 +247,9 @@ export const game = {
   resultMessage: (page: Page) => page.getByTestId('result-message'),
 };
 
-export async function startTraining(page: Page): Promise<void> {
+export async function startTraining(page: Page, stepA = 'Step A'): Promise<void> {
   await page.getByTestId('readiness-start').click();
-  await expect(game.step(page)).toHaveText('Step A');
+  await expect(game.step(page)).toHaveText(stepA);
 }
 
 export async function tapCells(page: Page, cells: readonly number[]): Promise<void> {
@@ -258,7 +263,7 @@ export async function playStepA(page: Page, level: GameLevel): Promise<void> {
 }
 
 /** "Start Next Task", and the step it leads to (no tutorial on the way). */
-export async function nextTask(page: Page, step: 'Step B' | 'Step C'): Promise<void> {
+export async function nextTask(page: Page, step: string): Promise<void> {
   await page.getByTestId('congratulation-next').click();
   await expect(game.step(page)).toHaveText(step);
 }
@@ -318,12 +323,14 @@ export async function findSpots(
   page: Page,
   level: GameLevel,
   indices: readonly number[] = level.spots.map((_, index) => index),
+  texts: ScreenTexts = screenTexts('en'),
 ): Promise<void> {
-  const before = Number((await game.found(page).getAttribute('aria-label'))?.split(' ')[0]);
+  // The counter reads found/total first in every language.
+  const before = Number(/^(\d+)\//.exec((await game.found(page).textContent()) ?? '')?.[1]);
   for (const [k, index] of indices.entries()) {
     await tapPicture(page, level.spots[index], k % 2 ? 'edited' : 'original');
     await expect(game.found(page)).toHaveAccessibleName(
-      `${before + k + 1} of ${level.spots.length} differences found`,
+      fill(texts.foundOf, { found: before + k + 1, total: level.spots.length }),
     );
   }
 }
@@ -371,14 +378,50 @@ export const stepBMessage = (found: number, total: number) =>
 export const recallMessage = (recalled: number, total: number) =>
   tableMessage(RECALL_TEXTS, 'Your brain is learning, Keep trying!', recalled, total);
 
-/** The failure dialog: the message, a blank line and one encouragement line in straight quotes. */
-export async function expectFailure(page: Page, message: string): Promise<void> {
+/** After a failure only the lines that ask for another try: none of them calls it a success. */
+export const RETRY_ENCOURAGEMENTS = ENCOURAGEMENTS.slice(2);
+
+/**
+ * The failure dialog: the message, a blank line and one encouragement line in
+ * straight quotes, one that asks for another try, in the reader's language.
+ */
+export async function expectFailure(
+  page: Page,
+  message: string,
+  language: 'en' | 'hi' = 'en',
+): Promise<void> {
   await expect(game.result(page)).toBeVisible();
   const shown = (await game.resultMessage(page).textContent()) ?? '';
-  expect(ENCOURAGEMENTS.map((line) => `${message}\n\n"${line}"`)).toContain(shown);
-  await expect(page.getByTestId('result-retry')).toHaveAccessibleName('Try Again');
-  await expect(page.getByTestId('result-exit')).toHaveAccessibleName('Exit Game');
+  const lines =
+    language === 'en'
+      ? RETRY_ENCOURAGEMENTS
+      : (['better_luck', 'dont_give_up', 'focus_believe'] as const).map((key) =>
+          encouragementText(key, language),
+        );
+  expect(lines.map((line) => `${message}\n\n"${line}"`)).toContain(shown);
+  const texts = screenTexts(language);
+  await expect(page.getByTestId('result-retry')).toHaveAccessibleName(texts.tryAgain);
+  await expect(page.getByTestId('result-exit')).toHaveAccessibleName(texts.exitGame);
   await expect(page.getByTestId('result-complete')).toHaveCount(0);
+}
+
+/** A message of the game as a reader of `language` sees it (Hindi from the app's own table). */
+export function shownMessage(message: GameMessage, language: 'en' | 'hi'): string {
+  return messageText(message, language);
+}
+
+/**
+ * What a Hindi reader sees of the game, the open dialogs included, holds no
+ * Latin letter but the product name's; numbers and signs are fine.
+ */
+export async function expectNoLatinText(page: Page, where: string): Promise<void> {
+  const shown = await page.evaluate(() => {
+    const parts = [document.querySelector('[data-testid="gameplay-screen"]') as HTMLElement | null];
+    for (const dialog of document.querySelectorAll<HTMLElement>('[role="dialog"]')) parts.push(dialog);
+    return parts.map((part) => part?.innerText ?? '').join('\n');
+  });
+  const latin = shown.replace(/KelvoSpan/g, '').match(/[A-Za-z]+/g) ?? [];
+  expect(latin, `Latin letters on ${where}: ${shown}`).toEqual([]);
 }
 
 // ---- what the backend recorded ----

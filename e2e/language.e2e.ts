@@ -1,3 +1,4 @@
+import { screenTexts } from '../src/i18n/screenTexts';
 import { t } from '../src/i18n/strings';
 import { expect, openApp, signIn, test, type Page } from './fixtures';
 
@@ -42,9 +43,10 @@ test('हिन्दी changes every keyed text at once and survives a reload 
   await again.getByTestId('logout-button').click();
   await again.getByRole('dialog', { name: t.hi.logout }).getByRole('button', { name: t.hi.logout }).click();
   await expect(again.getByTestId('login-screen')).toBeVisible();
-  // The sign-in screen is English whatever the language.
-  await expect(again.getByText('Welcome Back')).toBeVisible();
-  await signIn(again);
+  // The sign-in screen follows the language too.
+  await expect(again.getByText(screenTexts('hi').welcomeBack)).toBeVisible();
+  await expect(again.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+  await signIn(again, undefined, undefined, 'hi');
   await expectHomeIn(again, 'hi');
 
   await again.getByRole('radio', { name: 'English' }).click();

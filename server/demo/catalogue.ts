@@ -6,6 +6,8 @@ export interface GridCategory {
   key: string;
   /** The Step A instruction; Step C shows it without its opening words. */
   instruction: string;
+  /** The category's name in Hindi, as a reader writes it on its own (the app adds the instruction). */
+  nameHi: string;
   emoji: string[];
 }
 
@@ -13,36 +15,43 @@ export const GRID_CATEGORIES: GridCategory[] = [
   {
     key: 'fruits',
     instruction: 'Tap all fruits',
+    nameHi: 'फल',
     emoji: ['red-apple', 'banana', 'grapes', 'watermelon', 'pineapple', 'strawberry', 'cherries', 'pear', 'tangerine', 'lemon', 'mango', 'kiwi-fruit'],
   },
   {
     key: 'vegetables',
     instruction: 'Tap all vegetables',
+    nameHi: 'सब्ज़ियाँ',
     emoji: ['carrot', 'broccoli', 'ear-of-corn', 'eggplant', 'potato', 'hot-pepper', 'cucumber', 'onion', 'garlic', 'leafy-green', 'bell-pepper'],
   },
   {
     key: 'animals',
     instruction: 'Tap all animals',
+    nameHi: 'जानवर',
     emoji: ['dog', 'cat', 'cow', 'horse', 'elephant', 'rabbit', 'pig', 'tiger', 'monkey', 'ewe', 'camel', 'giraffe'],
   },
   {
     key: 'vehicles',
     instruction: 'Select all vehicles',
+    nameHi: 'गाड़ियाँ',
     emoji: ['automobile', 'bus', 'bicycle', 'motorcycle', 'auto-rickshaw', 'tractor', 'locomotive', 'airplane', 'ambulance', 'fire-engine', 'taxi', 'sailboat'],
   },
   {
     key: 'clothes',
     instruction: 'Tap all clothes',
+    nameHi: 'कपड़े',
     emoji: ['t-shirt', 'jeans', 'dress', 'necktie', 'socks', 'coat', 'scarf', 'gloves', 'sari', 'shorts', 'billed-cap'],
   },
   {
     key: 'instruments',
     instruction: 'Select all musical instruments',
+    nameHi: 'वाद्य यंत्र',
     emoji: ['guitar', 'violin', 'trumpet', 'saxophone', 'drum', 'accordion', 'banjo', 'long-drum', 'musical-keyboard', 'maracas'],
   },
   {
     key: 'flowers',
     instruction: 'Tap all flowers',
+    nameHi: 'फूल',
     emoji: ['tulip', 'sunflower', 'rose', 'hibiscus', 'cherry-blossom', 'blossom', 'lotus'],
   },
 ];

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, rehashIfWeak, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { DEFAULTS, loadConfig, type Config } from './config.ts';
+import { recordSignInConsent, signInConsentSchema, type SignInConsent } from './appConsent.ts';
 import { boundConnections } from './connections.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { databaseProbe } from './db/health.ts';
@@ -99,6 +100,8 @@ const loginSchema = {
     mobile_number: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9+() -]+$' },
     // Any printable text; control characters (a NUL among them) are no part of a password.
     password: { type: 'string', minLength: 1, maxLength: 256, pattern: '^[^\\u0000-\\u001f\\u007f]+$' },
+    // Optional: the consent the app showed and the user ticked; an app that sends none signs in as before.
+    consent: signInConsentSchema,
   },
 };
 
@@ -291,7 +294,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     (await databaseAnswers()) ? { success: true, database: 'ok' } : reply.code(503).send({ success: false, database: 'unreachable' }),
   );
 
-  app.post<{ Body: { mobile_number: string; password: string } }>(
+  app.post<{ Body: { mobile_number: string; password: string; consent?: SignInConsent } }>(
     '/api/login',
     { schema: { body: loginSchema } },
     async (request, reply) => {
@@ -315,6 +318,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
         db.kysely.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).where('password_hash', '=', user.password_hash).execute(),
       );
       await signInGuard.succeeded(mobile, address);
+      if (request.body.consent) await recordSignInConsent(db, user.id, request.body.consent);
       const token = await issueToken(db, user.id);
       return { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
     },

@@ -99,6 +99,7 @@ export function buildDemoCurriculum(manifest: MediaManifest): DemoCurriculum {
       );
       const content: Record<string, unknown> = {
         target_category: category.instruction,
+        target_category_hi: category.nameHi,
         grid_images: i % 2 === 1 ? JSON.stringify(grid) : grid,
         correct_indices: i % 3 === 0 ? JSON.stringify(cells) : cells,
         original_image: reference(scene.original, [0, 1, 3, 4][i % 4]),

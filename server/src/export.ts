@@ -10,6 +10,8 @@ export const EXPORT_COLUMNS = [
   'level_id',
   'week_number',
   'day_name',
+  'target_category',
+  'target_category_hi',
   'played_at',
   'device_played_at',
   'received_at',
@@ -64,6 +66,7 @@ interface AttemptJoin {
   level_id: number;
   week_number: number;
   day_name: string;
+  content: string;
   played_at: string;
   device_played_at: string;
   received_at: string;
@@ -84,6 +87,7 @@ const EXPORT_BATCH = 500;
 export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSize = EXPORT_BATCH): AsyncGenerator<ExportRow[]> {
   if (filter.userIds && filter.userIds.length === 0) return;
   let after: AttemptJoin | undefined;
+  const categories = new Map<string, LevelCategory>();
   for (;;) {
     let query = db.kysely
       .selectFrom('attempts')
@@ -98,6 +102,7 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
         'attempts.level_id',
         'weeks.week_number',
         'levels.day_name',
+        'levels.content',
         'attempts.played_at',
         'attempts.device_played_at',
         'attempts.received_at',
@@ -123,7 +128,7 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
     }
     const rows = (await query.orderBy('attempts.user_id').orderBy('attempts.played_at').orderBy('attempts.id').limit(batchSize).execute()) as AttemptJoin[];
     if (rows.length === 0) return;
-    yield rows.map(exportRow);
+    yield rows.map((r) => exportRow(r, categoryOf(categories, r.content)));
     if (rows.length < batchSize) return;
     after = rows[rows.length - 1];
   }
@@ -145,7 +150,28 @@ export function readDetails(text: string | null): AttemptDetails {
   }
 }
 
-function exportRow(r: AttemptJoin): ExportRow {
+interface LevelCategory {
+  target_category: string | null;
+  target_category_hi: string | null;
+}
+
+/** The category a level asked for, in English and Hindi, read once per level content. */
+function categoryOf(seen: Map<string, LevelCategory>, content: string): LevelCategory {
+  let category = seen.get(content);
+  if (!category) {
+    let parsed: Record<string, unknown> = {};
+    try {
+      parsed = JSON.parse(content) as Record<string, unknown>;
+    } catch {
+      parsed = {};
+    }
+    category = { target_category: text(parsed.target_category), target_category_hi: text(parsed.target_category_hi) };
+    seen.set(content, category);
+  }
+  return category;
+}
+
+function exportRow(r: AttemptJoin, category: LevelCategory): ExportRow {
   const details = readDetails(r.attempt_details);
   const a: StepRecord = details.partA ?? {};
   const b: StepRecord = details.partB ?? {};
@@ -158,6 +184,8 @@ function exportRow(r: AttemptJoin): ExportRow {
     level_id: r.level_id,
     week_number: r.week_number,
     day_name: r.day_name,
+    target_category: category.target_category,
+    target_category_hi: category.target_category_hi,
     played_at: r.played_at,
     device_played_at: r.device_played_at,
     received_at: r.received_at,

@@ -97,6 +97,14 @@ describe('command line', () => {
         [302, 3, 'Tuesday', played[1], 71, 1, true, 'COMPLETED', 5, null],
       ],
     );
+    // The category the level asked for, in both languages, beside each try.
+    assert.deepEqual(
+      rows.map((r) => [r.target_category, r.target_category_hi]),
+      [
+        ['Tap all fruits', 'फल'],
+        ['Tap all fruits', 'फल'],
+      ],
+    );
     const csv = cli('export');
     assert.equal(csv.status, 0, csv.stderr);
     const lines = csv.stdout.trim().split('\n');

@@ -56,6 +56,42 @@ for (const kind of databaseKinds()) {
       assert.deepEqual(res.json(), { success: true, database: 'ok' });
     });
 
+    test('the consent ticked at sign-in is kept with its time, once per change; a sign-in without it still works', async () => {
+      const user = await newUser(app);
+      const signIn = (consent?: unknown) =>
+        post('/api/login', undefined, { mobile_number: user.mobile, password: user.password, ...(consent === undefined ? {} : { consent }) });
+      const kept = () =>
+        app.db.kysely.selectFrom('app_consents').select(['text_version', 'language', 'accepted_at']).where('user_id', '=', user.id).orderBy('id').execute();
+      // newUser signed in without one: nothing is kept.
+      assert.deepEqual(await kept(), []);
+      const before = Date.now();
+      for (const consent of [
+        { version: '2026-01', language: 'hi' },
+        { version: '2026-01', language: 'hi' },
+        undefined,
+        { version: '2026-01', language: 'en' },
+        { version: '2026-02', language: 'en' },
+        { version: '2026-02', language: 'en' },
+      ]) {
+        assert.equal((await signIn(consent)).statusCode, 200);
+      }
+      const rows = await kept();
+      assert.deepEqual(
+        rows.map((r) => [r.text_version, r.language]),
+        [['2026-01', 'hi'], ['2026-01', 'en'], ['2026-02', 'en']],
+      );
+      for (const r of rows) assert.ok(Date.parse(r.accepted_at) >= before - 1000 && r.accepted_at.endsWith('Z'));
+      // A consent field that is not one is refused, and signs nobody in.
+      for (const consent of [{ version: '2026-01', language: 'fr' }, { version: '<b>', language: 'en' }, { version: '1' }, 'yes']) {
+        const res = await signIn(consent);
+        assert.equal(res.statusCode, 400, JSON.stringify(consent));
+        assert.equal(res.json().access_token, undefined);
+      }
+      // A wrong password keeps no consent.
+      await post('/api/login', undefined, { mobile_number: user.mobile, password: 'wrong', consent: { version: '9', language: 'hi' } });
+      assert.equal((await kept()).length, 3);
+    });
+
     test('game-data refuses a missing, unknown or revoked token with 401 JSON', async () => {
       const user = await newUser(app);
       // Used once before, so that the session is remembered; the sign-out must still end it at once.
@@ -117,6 +153,8 @@ for (const kind of databaseKinds()) {
         assert.ok(targets.length >= 3 && targets.length <= 5);
         assert.ok(targets.every((i) => Number.isInteger(i) && i >= 0 && i < grid.length));
         assert.equal(asList(l.coordinates).length, 5);
+        // The category's Hindi name: Devanagari only, beside the English instruction.
+        assert.match(String(l.target_category_hi), /^[\u0900-\u097F ]+$/u, `level ${l.id} has target_category_hi`);
       }
       // Each alternative form occurs somewhere.
       const kinds = (pick: (l: (typeof levels)[number]) => unknown) => new Set(levels.map((l) => typeof pick(l)));

@@ -134,6 +134,7 @@ export interface LevelJson {
   time_taken: number | null;
   performance_score: number | string | null;
   target_category: string;
+  target_category_hi?: string;
   grid_images: string[] | string;
   correct_indices: number[] | string;
   original_image: string;

@@ -163,6 +163,27 @@ for (const kind of databaseKinds()) {
       assert.match(audit.body, /Asha Coordinator/);
     });
 
+    test('the participant page shows the consent ticked in the app beside the one recorded at enrolment', async () => {
+      const participant = await newUserOn(server);
+      const staff = await signedIn(server);
+      const before = await staff.get(`/staff/participants/${participant.id}`);
+      assert.match(before.body, /Consent given in the app/);
+      assert.match(before.body, /No consent given in the app on record/);
+      for (const consent of [{ version: '2026-01', language: 'hi' }, { version: '2026-01', language: 'hi' }]) {
+        const res = await fetch(`${server.url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ mobile_number: participant.mobile, password: participant.password, consent }),
+        });
+        assert.equal(res.status, 200);
+      }
+      const page = await staff.get(`/staff/participants/${participant.id}`);
+      const section = page.body.slice(page.body.indexOf('id="app-consent"'));
+      assert.equal((section.match(/<td>2026-01<\/td>/g) ?? []).length, 1, 'kept once for the same text and language');
+      assert.match(section, /<td>Hindi<\/td>/);
+      assert.ok(page.body.indexOf('id="consent"') < page.body.indexOf('id="app-consent"'), 'beside the enrolment consent');
+    });
+
     test('reset signs the participant out everywhere; deactivate refuses sign-in and keeps results; reactivate lets them back', async () => {
       const participant = await newUserOn(server);
       assert.equal((await postJson(server.url, '/api/update-progress', participant.token, report(levelIds[0]))).status, 200);

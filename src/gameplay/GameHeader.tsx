@@ -2,15 +2,16 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fixedTexts } from '../i18n/strings';
+import type { ScreenTexts } from '../i18n/screenTexts';
 import { IconButton } from '../ui/Button';
 import { colors, fontSizes } from '../ui/theme';
 
-const stepLabels: Readonly<Record<string, string>> = {
-  PART_A: fixedTexts.stepA,
-  PART_B: fixedTexts.stepB,
-  PART_C: fixedTexts.stepC,
-};
+function stepLabel(phase: string, texts: ScreenTexts): string | null {
+  if (phase === 'PART_A') return texts.stepA;
+  if (phase === 'PART_B') return texts.stepB;
+  if (phase === 'PART_C') return texts.stepC;
+  return null;
+}
 
 /**
  * The card over the playing field: the way back (which the leave guard may
@@ -20,17 +21,19 @@ const stepLabels: Readonly<Record<string, string>> = {
 export const GameHeader = memo(function GameHeader({
   phase,
   onBack,
+  texts,
   children,
 }: {
   phase: string;
   onBack: () => void;
+  texts: ScreenTexts;
   children?: ReactNode;
 }) {
-  const label = Object.prototype.hasOwnProperty.call(stepLabels, phase) ? stepLabels[phase] : null;
+  const label = stepLabel(phase, texts);
   return (
     <View style={styles.card} testID="game-header">
       <View style={styles.row}>
-        <IconButton icon="arrow-back" label="Back" onPress={onBack} testID="game-back" />
+        <IconButton icon="arrow-back" label={texts.back} onPress={onBack} testID="game-back" />
         {label ? (
           <Text role="heading" style={styles.step} testID="game-step">
             {label}

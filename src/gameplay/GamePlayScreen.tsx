@@ -24,27 +24,31 @@ import { ResultDialog } from './dialogs/ResultDialog';
 import { TutorialDialog } from './dialogs/TutorialDialog';
 import { GameHeader } from './GameHeader';
 import { PictureGrid } from './grid/PictureGrid';
+import { messageText, resultText } from '../i18n/gameMessages';
+import { screenTexts } from '../i18n/screenTexts';
 import { correctIndicesOf } from './rules/grid';
-import { cleanCategoryName } from './rules/messages';
+import { categoryTexts } from './rules/category';
 import { playWindowSize } from './windowSize';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'GamePlay'>;
 type Navigation = Props['navigation'];
 
-export const MISSING_LEVEL_TEXT = 'This level is not in your curriculum.';
-export const BACK_TO_WEEKS = 'Back to the weeks';
+export const MISSING_LEVEL_TEXT = screenTexts('en').missingLevel;
+export const BACK_TO_WEEKS = screenTexts('en').backToWeeks;
 
 export function GamePlayScreen({ navigation, route }: Props) {
   const readiness = useLevelReadiness(route.params?.level);
+  const language = useAppStore((state) => state.language);
   if (readiness.availability === 'missing') {
+    const texts = screenTexts(language);
     return (
       <SafeAreaView style={styles.screen} testID="gameplay-screen">
         <View style={styles.missing}>
           <Text role="alert" style={styles.missingText}>
-            {MISSING_LEVEL_TEXT}
+            {texts.missingLevel}
           </Text>
           {/* Back to the week list beneath the game; `navigate` would push a second one on top. */}
-          <Button label={BACK_TO_WEEKS} onPress={() => navigation.popTo('LevelSelect')} />
+          <Button label={texts.backToWeeks} onPress={() => navigation.popTo('LevelSelect')} />
         </View>
       </SafeAreaView>
     );
@@ -52,7 +56,7 @@ export function GamePlayScreen({ navigation, route }: Props) {
   if (readiness.availability === 'waiting') {
     return (
       <SafeAreaView style={styles.screen} testID="gameplay-screen">
-        <PreparingDialog visible />
+        <PreparingDialog visible language={language} />
       </SafeAreaView>
     );
   }
@@ -63,6 +67,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const store = useAppStoreInstance();
   const platform = usePlatform();
   const language = useAppStore((state) => state.language);
+  const texts = screenTexts(language);
   const window = playWindowSize();
   const zoom = useZoomPan();
   const { state, dispatch, current } = useGameController({
@@ -74,7 +79,13 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   });
 
   const onLeaveConfirmed = useCallback(() => dispatch({ type: 'leaveConfirmed' }), [dispatch]);
-  useLeaveGuard({ navigation, current, guarded: leaveNeedsConfirmation(state), onLeaveConfirmed });
+  useLeaveGuard({
+    navigation,
+    current,
+    guarded: leaveNeedsConfirmation(state),
+    onLeaveConfirmed,
+    texts,
+  });
   const onPageGone = useCallback(() => dispatch({ type: 'pageGone' }), [dispatch]);
   usePageLeaveGuard(current, onPageGone);
 
@@ -93,15 +104,17 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const level = state.level;
   const correct = useMemo(() => correctIndicesOf(level), [level]);
   const correctSet = useMemo(() => new Set(correct), [correct]);
-  const category = typeof level.target_category === 'string' ? level.target_category : '';
+  const category = useMemo(() => categoryTexts(level, language), [level, language]);
   const { phase } = state;
   const found = state.foundDifferences.length;
   const spots = level.coordinates.length;
   // Kept while the count stands, so a miss does not redraw the header.
   const stepBRow = useMemo(
     () =>
-      phase === 'PART_B' ? <StepBHeaderRow found={found} total={spots} phase={phase} zoom={zoom} /> : null,
-    [phase, found, spots, zoom],
+      phase === 'PART_B' ? (
+        <StepBHeaderRow found={found} total={spots} phase={phase} zoom={zoom} texts={texts} />
+      ) : null,
+    [phase, found, spots, zoom, texts],
   );
   // While the first tutorial's flag is read (a moment), nothing flashes up or
   // starts speaking on a visit that will open on the readiness dialog.
@@ -109,15 +122,17 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
-      <GameHeader phase={phase} onBack={leave}>
+      <GameHeader phase={phase} onBack={leave} texts={texts}>
         {stepBRow}
       </GameHeader>
       <View style={styles.field}>
         {phase === 'PART_A' || phase === 'PART_C' ? (
           <PictureGrid
             blank={phase === 'PART_C'}
-            targetCategory={category}
-            cleanCategory={cleanCategoryName(category)}
+            targetCategory={category.search}
+            categoryLead={category.lead ? texts.categoryLead : ''}
+            cleanCategory={category.recall}
+            texts={texts}
             gridImages={level.grid_images}
             correctIndices={correctSet}
             n={correct.length}
@@ -136,6 +151,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
             foundDifferences={state.foundDifferences}
             wrongMarkers={state.wrongMarkers}
             zoom={zoom}
+            texts={texts}
             windowWidth={window.width}
             imageSource={readiness.getImageSource}
             onImageError={readiness.handleImageLoadError}
@@ -146,7 +162,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
 
       {/* In this order, so that a later dialog lies above an earlier one. The dialogs and the
           header are memoized: a tap in the field redraws the field alone. */}
-      <PreparingDialog visible={!state.assetsReady} />
+      <PreparingDialog visible={!state.assetsReady} language={language} />
       <TutorialDialog
         visible={phase === 'TUTORIAL' && !openingRead}
         step={state.tutorialStep}
@@ -156,13 +172,16 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
       <ReadinessDialog visible={phase === 'READINESS'} language={language} onStart={onStart} />
       <CongratulationDialog
         visible={state.transitionVisible}
-        message={state.transitionMessage}
+        message={state.transitionMessage ? messageText(state.transitionMessage, language) : ''}
+        language={language}
         onNext={onNextTask}
       />
       <ResultDialog
         visible={state.resultVisible}
         success={state.resultSuccess}
-        message={state.resultMessage}
+        message={
+          state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : ''
+        }
         language={language}
         onComplete={leave}
         onRetry={onRetry}

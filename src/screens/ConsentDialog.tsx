@@ -1,21 +1,15 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { fixedTexts } from '../i18n/strings';
+import { screenTexts } from '../i18n/screenTexts';
 import { Button, IconButton } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Dialog } from '../ui/Dialog';
-import { colors, fontSizes } from '../ui/theme';
-import {
-  CAREGIVER_STATEMENT,
-  INFORMED_CONSENT_SUBTITLE,
-  TERMS_TEXT,
-  informedConsentParagraphs,
-  type LeadParagraph,
-} from './consentTexts';
+import { colors, fontSizes, letterSpacingFor } from '../ui/theme';
+import { consentTexts, type ConsentTexts, type LeadParagraph } from './consentTexts';
 
 export interface Consents {
   userConsent: boolean;
@@ -43,13 +37,18 @@ type ConsentTicks = StoreApi<Consents>;
  */
 export const ConsentDialog = memo(function ConsentDialog({
   visible,
+  language,
   onConsentedChange,
   onClose,
 }: {
   visible: boolean;
+  /** The texts' language: the consent is given in the language it is read in. */
+  language: string;
   onConsentedChange: (allConsented: boolean) => void;
   onClose: () => void;
 }) {
+  const labels = screenTexts(language);
+  const texts = useMemo(() => consentTexts(language), [language]);
   const [ticks] = useState(() => createStore<Consents>(() => NO_CONSENTS));
   const toggle = useCallback(
     (flag: ConsentFlag) => {
@@ -63,48 +62,48 @@ export const ConsentDialog = memo(function ConsentDialog({
     <Dialog
       visible={visible}
       variant="screen"
-      label={fixedTexts.documentsAndConsent}
+      label={labels.documentsAndConsent}
       onRequestClose={onClose}
       testID="consent-dialog"
     >
       <SafeAreaView style={styles.screen}>
         <View style={styles.header}>
           <Text role="heading" style={styles.title}>
-            {fixedTexts.documentsAndConsent}
+            {labels.documentsAndConsent}
           </Text>
-          <IconButton icon="close" label="Close" onPress={onClose} testID="consent-close" />
+          <IconButton icon="close" label={labels.close} onPress={onClose} testID="consent-close" />
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <Block heading={fixedTexts.informedConsentForm}>
-            <InformedConsentText />
+          <Block heading={labels.informedConsentForm}>
+            <InformedConsentText texts={texts} />
             <ConsentCheckbox
               flag="userConsent"
-              label={fixedTexts.confirmAsUser}
+              label={labels.confirmAsUser}
               ticks={ticks}
               onToggle={toggle}
             />
           </Block>
           <View style={styles.rule} />
-          <Block heading={fixedTexts.caregiverConsent}>
-            <FixedText text={CAREGIVER_STATEMENT} />
+          <Block heading={labels.caregiverConsent}>
+            <FixedText text={texts.caregiver} />
             <ConsentCheckbox
               flag="caregiverConsent"
-              label={fixedTexts.confirmAsCaregiver}
+              label={labels.confirmAsCaregiver}
               ticks={ticks}
               onToggle={toggle}
             />
           </Block>
           <View style={styles.rule} />
-          <Block heading={fixedTexts.termsHeading}>
-            <FixedText text={TERMS_TEXT} />
+          <Block heading={labels.termsHeading}>
+            <FixedText text={texts.terms} />
             <ConsentCheckbox
               flag="termsConsent"
-              label={fixedTexts.agreeToTerms}
+              label={labels.agreeToTerms}
               ticks={ticks}
               onToggle={toggle}
             />
           </Block>
-          <ConfirmButton ticks={ticks} onPress={onClose} />
+          <ConfirmButton ticks={ticks} label={labels.confirmAllAndProceed} onPress={onClose} />
           <View style={styles.endBand} />
         </ScrollView>
       </SafeAreaView>
@@ -129,15 +128,17 @@ const ConsentCheckbox = memo(function ConsentCheckbox({
 
 const ConfirmButton = memo(function ConfirmButton({
   ticks,
+  label,
   onPress,
 }: {
   ticks: ConsentTicks;
+  label: string;
   onPress: () => void;
 }) {
   const allConsented = useStore(ticks, allConsentsGiven);
   return (
     <Button
-      label={fixedTexts.confirmAllAndProceed}
+      label={label}
       disabled={!allConsented}
       onPress={onPress}
       style={styles.confirm}
@@ -146,14 +147,14 @@ const ConfirmButton = memo(function ConfirmButton({
   );
 });
 
-const InformedConsentText = memo(function InformedConsentText() {
+const InformedConsentText = memo(function InformedConsentText({ texts }: { texts: ConsentTexts }) {
   return (
     <>
       <Text style={styles.subtitle}>
         {/* Drawn as two lines everywhere: browsers do not break at the line separator. */}
-        {INFORMED_CONSENT_SUBTITLE.split('\u2028').join('\n')}
+        {texts.subtitle.split('\u2028').join('\n')}
       </Text>
-      {informedConsentParagraphs().map((paragraph) => (
+      {texts.paragraphs.map((paragraph) => (
         <Lead key={paragraph.lead} paragraph={paragraph} />
       ))}
     </>
@@ -167,7 +168,11 @@ const FixedText = memo(function FixedText({ text }: { text: string }) {
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.heading, { letterSpacing: letterSpacingFor(heading, 0.5) }]}
+      >
         {heading}
       </Text>
       {children}

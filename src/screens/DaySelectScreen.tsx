@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SignedInRoutes } from '../navigation/routes';
+import { screenTexts } from '../i18n/screenTexts';
 import { strings } from '../i18n/strings';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
 import type { Week } from '../store/types';
@@ -25,7 +26,8 @@ export function DaySelectScreen({ navigation, route }: Props) {
   const store = useAppStoreInstance();
   const routeWeek: Week = route.params?.week ?? NO_WEEK;
   const weeks = useAppStore((s) => s.weeks);
-  const text = strings(useAppStore((s) => s.language));
+  const language = useAppStore((s) => s.language);
+  const text = strings(language);
 
   // The store's copy is looked up again at every drawing, so progress recorded
   // since the week list was left shows at once; a week the store no longer
@@ -51,7 +53,11 @@ export function DaySelectScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="day-select-screen">
-      <TopBar title={`${text.week} ${week.week_number}`} onBack={() => navigation.goBack()} />
+      <TopBar
+        title={`${text.week} ${week.week_number}`}
+        onBack={() => navigation.goBack()}
+        backLabel={screenTexts(language).back}
+      />
       <ScrollView contentContainerStyle={styles.list} testID="day-list">
         <View style={styles.column}>
           {cards.map((info) => (

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { fixedTexts } from '../i18n/strings';
+import { screenTexts } from '../i18n/screenTexts';
 import { colors, fontSizes } from '../ui/theme';
 import { roundHalfUp } from '../store/fieldReading';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -9,6 +9,7 @@ interface Props {
   visible: boolean;
   /** Fraction of the first picture download done, 0 to 1. */
   progress: number;
+  language: string;
 }
 
 /**
@@ -16,7 +17,8 @@ interface Props {
  * that the first levels play without waiting. It has no buttons and closes by
  * itself when the download ends.
  */
-export function DownloadDialog({ visible, progress }: Props) {
+export function DownloadDialog({ visible, progress, language }: Props) {
+  const fixedTexts = screenTexts(language);
   const percent = roundHalfUp(progress * 100);
   return (
     <Modal

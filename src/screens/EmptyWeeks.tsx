@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fixedTexts } from '../i18n/strings';
+import { screenTexts } from '../i18n/screenTexts';
 import { colors, fontSizes } from '../ui/theme';
 import { Glyph } from '../ui/Glyph';
 
 /** Shown when the store holds no weeks at all (nothing downloaded and no offline copy). */
-export function EmptyWeeks() {
+export function EmptyWeeks({ language }: { language: string }) {
+  const fixedTexts = screenTexts(language);
   return (
     <View style={styles.box} testID="weeks-empty">
       <Glyph name="cloud-download" size={72} color={colors.lightGrey} />

@@ -7,20 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE } from '../ui/brand';
 import type { SignedInRoutes } from '../navigation/routes';
-import { countText, fixedTexts, strings, type Language } from '../i18n/strings';
+import { countText, strings } from '../i18n/strings';
+import { screenTexts } from '../i18n/screenTexts';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
 import { confirm } from '../ui/confirm';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { InstructionsDialog } from './InstructionsDialog';
-
-const LANGUAGES: readonly Language[] = ['en', 'hi'];
+import { LanguageChoice } from './LanguageChoice';
 
 /** The signed-in start: language choice, the narrated instructions, sign-out and the way into the weeks. */
 export function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<SignedInRoutes, 'Home'>>();
   const language = useAppStore((state) => state.language);
-  const setLanguage = useAppStore((state) => state.setLanguage);
   const logout = useAppStore((state) => state.logout);
   const unsentCount = useAppStore((state) => state.unsentCount);
   const [instructionsVisible, setInstructionsVisible] = useState(false);
@@ -73,7 +72,7 @@ export function HomeScreen() {
             source={BRAIN_LOGO_SOURCE}
             style={styles.logo}
             resizeMode="contain"
-            aria-label="KelvoSpan"
+            aria-label={screenTexts(language).logo}
             role="img"
           />
         </View>
@@ -81,37 +80,7 @@ export function HomeScreen() {
           {table.welcome_message}
         </Text>
 
-        <View style={styles.languageBlock}>
-          <Text style={styles.languageLabel} nativeID="choose-language">
-            {table.choose_language}
-          </Text>
-          <View role="radiogroup" aria-label={table.choose_language} style={styles.languageRow}>
-            {LANGUAGES.map((code) => {
-              const selected = language === code;
-              const name = fixedTexts.languageNames[code];
-              return (
-                <Pressable
-                  key={code}
-                  role="radio"
-                  aria-checked={selected}
-                  aria-label={name}
-                  onPress={() => void setLanguage(code)}
-                  testID={`language-${code}`}
-                  style={({ pressed }) => [
-                    styles.option,
-                    selected && styles.optionSelected,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{name}</Text>
-                  {selected ? (
-                    <MaterialIcons name="check-circle" size={26} color={colors.primaryDark} aria-hidden />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
+        <LanguageChoice />
 
         <Pressable
           role="button"
@@ -188,32 +157,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
     textAlign: 'center',
   },
-  languageBlock: { gap: 10 },
-  languageLabel: {
-    fontSize: fontSizes.small,
-    fontWeight: '800',
-    color: colors.inkSoft,
-    letterSpacing: 1,
-    textAlign: 'center',
-  },
-  languageRow: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
-  option: {
-    flexGrow: 1,
-    flexBasis: 130,
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  optionSelected: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
-  optionText: { fontSize: fontSizes.large, fontWeight: '700', color: colors.inkSoft },
-  optionTextSelected: { color: colors.primaryDark },
   pressed: { opacity: 0.85 },
   link: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { usePlatform } from '../platform/PlatformContext';
 import { homeVoice, useNarration } from '../i18n/narration';
+import { screenTexts } from '../i18n/screenTexts';
 import { fixedTexts, instructionKey, strings } from '../i18n/strings';
 import { Button, IconButton } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
@@ -58,7 +59,12 @@ export function InstructionsDialog({
         <Text role="heading" style={styles.title} testID="instructions-title">
           {title}
         </Text>
-        <IconButton icon="close" label="Close" onPress={onClose} testID="instructions-close" />
+        <IconButton
+          icon="close"
+          label={screenTexts(language).close}
+          onPress={onClose}
+          testID="instructions-close"
+        />
       </View>
       <View style={styles.body}>
         <View style={[styles.videoBox, { width: videoSize, height: videoSize }]}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
@@ -199,7 +200,7 @@ describe('LevelSelectScreen', () => {
     expect(screen.getByText('57% Completed')).toBeTruthy();
   });
 
-  it('follows the language for keyed texts and keeps the fixed texts in English', () => {
+  it('follows the language for the keyed texts and the texts around them', () => {
     const store = makeTestStore();
     store.mergeState({
       language: 'hi',
@@ -213,9 +214,11 @@ describe('LevelSelectScreen', () => {
     expect(screen.getByText('साप्ताहिक लक्ष्य')).toBeTruthy();
     expect(screen.getByText('लॉक है')).toBeTruthy();
     expect(screen.getByText('सेशन शुरू करें')).toBeTruthy();
-    expect(screen.getByText('7 of 7 Tasks')).toBeTruthy();
-    expect(screen.getByText('Syncing Progress...')).toBeTruthy();
+    expect(screen.getByText('7 में से 7 कार्य')).toBeTruthy();
+    expect(screen.getByText('आपकी प्रगति भेजी जा रही है...')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'KelvoSpan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ताज़ा करें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeTruthy();
   });
 
   it.each([
@@ -231,6 +234,8 @@ describe('LevelSelectScreen', () => {
     expect(notice.props.role).toBe('status');
     expect(within(notice).getByText(said)).toBeTruthy();
     expect(within(notice).getByTestId(...glyph('cloud-queue'))).toBeTruthy();
+    // In its own band under the list, not floating over the cards.
+    expect(StyleSheet.flatten(screen.getByTestId('sync-notice-band').props.style).position).toBeUndefined();
     act(() => store.mergeState({ unsentCount: 0 }));
     expect(screen.queryByTestId('sync-notice')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SignedInRoutes } from '../navigation/routes';
+import { screenTexts } from '../i18n/screenTexts';
 import { strings } from '../i18n/strings';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
 import type { Week } from '../store/types';
@@ -23,7 +24,9 @@ type Props = NativeStackScreenProps<SignedInRoutes, 'LevelSelect'>;
 export function LevelSelectScreen({ navigation }: Props) {
   const store = useAppStoreInstance();
   const weeks = useAppStore((s) => s.weeks);
-  const text = strings(useAppStore((s) => s.language));
+  const language = useAppStore((s) => s.language);
+  const text = strings(language);
+  const labels = screenTexts(language);
   const isAssetsLoading = useAppStore((s) => s.isAssetsLoading);
   const firstSyncDone = useAppStore((s) => s.firstSyncDone);
   const preFetchProgress = useAppStore((s) => s.preFetchProgress);
@@ -59,7 +62,7 @@ export function LevelSelectScreen({ navigation }: Props) {
       onPress={onRefresh}
       disabled={refreshing}
       role="button"
-      aria-label="Refresh"
+      aria-label={labels.refresh}
       aria-busy={refreshing}
       testID="weeks-refresh"
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
@@ -76,6 +79,7 @@ export function LevelSelectScreen({ navigation }: Props) {
     <WeekCard
       info={item}
       text={text}
+      labels={labels}
       onOpen={(week) => navigation.navigate('DaySelect', { week })}
       onShowPerformance={setSelectedWeek}
     />
@@ -83,13 +87,19 @@ export function LevelSelectScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="level-select-screen">
-      <TopBar title={title} onBack={() => navigation.goBack()} right={refreshButton} />
+      <TopBar
+        title={title}
+        onBack={() => navigation.goBack()}
+        backLabel={labels.back}
+        right={refreshButton}
+      />
       <FlatList
         data={cards}
         keyExtractor={(item) => String(item.week.id)}
         renderItem={renderWeekCard}
+        style={styles.listBox}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={weeks.length === 0 ? EmptyWeeks : null}
+        ListEmptyComponent={weeks.length === 0 ? <EmptyWeeks language={language} /> : null}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -101,15 +111,25 @@ export function LevelSelectScreen({ navigation }: Props) {
         testID="week-list"
       />
       <PerformanceModal week={selectedWeek} onClose={() => setSelectedWeek(null)} />
-      <DownloadDialog visible={isAssetsLoading && !firstSyncDone} progress={preFetchProgress} />
-      <SyncNotice syncing={isSyncing && !isAssetsLoading} waiting={unsentCount} text={text} />
+      <DownloadDialog
+        visible={isAssetsLoading && !firstSyncDone}
+        progress={preFetchProgress}
+        language={language}
+      />
+      <SyncNotice
+        syncing={isSyncing && !isAssetsLoading}
+        waiting={unsentCount}
+        text={text}
+        language={language}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  listBox: { flex: 1 },
+  list: { padding: 16, paddingBottom: 24, width: '100%', maxWidth: 640, alignSelf: 'center' },
   refresh: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,

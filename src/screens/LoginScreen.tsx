@@ -14,16 +14,39 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
-import { fixedTexts } from '../i18n/strings';
+import { fill, screenTexts, waitText, type ScreenTexts } from '../i18n/screenTexts';
 import { useAppStore } from '../store/StoreProvider';
+import type { LoginRefusal } from '../store/loginRefusal';
 import { Button, IconButton } from '../ui/Button';
-import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { ConsentDialog } from './ConsentDialog';
+import { CONSENT_VERSION } from './consentTexts';
+import { LanguageChoice } from './LanguageChoice';
+
+/** The error line as data, so that it follows a change of language while it is shown. */
+type SignInError =
+  { kind: 'enterBoth' } | { kind: 'consents' } | { kind: 'refused'; refusal: LoginRefusal | null };
+
+/** What the error line says for a sign-in that did not succeed. */
+export function refusalMessage(refusal: LoginRefusal | null, texts: ScreenTexts): string {
+  switch (refusal?.reason) {
+    case 'too_many_tries':
+      return refusal.retryAfterSeconds === null
+        ? texts.tooManyTriesLater
+        : fill(texts.tooManyTries, { wait: waitText(texts, refusal.retryAfterSeconds) });
+    case 'offline':
+      return texts.noConnection;
+    case 'server':
+      return texts.serverError;
+    default:
+      return texts.invalidCredentials;
+  }
+}
 
 /**
- * Sign-in with a mobile number and a password, behind the three consents.
- * After a successful sign-in the root swaps the stacks; this screen does
- * nothing more. Its texts are English whatever the language setting.
+ * Sign-in with a mobile number and a password, behind the three consents,
+ * in the language chosen here or on the home screen. After a successful
+ * sign-in the root swaps the stacks; this screen does nothing more.
  */
 export function LoginScreen() {
   const login = useAppStore((state) => state.login);
@@ -31,25 +54,49 @@ export function LoginScreen() {
   const [mobileNumber, setMobileNumber] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
+  const [error, setError] = useState<SignInError | null>(null);
   const [allConsented, setAllConsented] = useState(false);
+  // The language the consent texts were read in when the last of the three was ticked (set then).
+  const [consentLanguage, setConsentLanguage] = useState('en');
   const [consentVisible, setConsentVisible] = useState(false);
+  const language = useAppStore((state) => state.language);
+  const fixedTexts = screenTexts(language);
 
   async function handleLogin() {
     if (mobileNumber === '' || password === '') {
-      setErrorMessage(fixedTexts.enterBothFields);
+      setError({ kind: 'enterBoth' });
       return;
     }
     if (!allConsented) {
-      setErrorMessage(fixedTexts.acceptAllConsents);
+      setError({ kind: 'consents' });
       return;
     }
-    setErrorMessage('');
-    const signedIn = await login(mobileNumber, password);
-    if (!signedIn) setErrorMessage(fixedTexts.invalidCredentials);
+    setError(null);
+    const refusals: LoginRefusal[] = [];
+    const signedIn = await login(mobileNumber, password, {
+      consent: { version: CONSENT_VERSION, language: consentLanguage },
+      onRefusal: (why) => refusals.push(why),
+    });
+    if (!signedIn) setError({ kind: 'refused', refusal: refusals[0] ?? null });
   }
 
+  const errorMessage =
+    error === null
+      ? ''
+      : error.kind === 'enterBoth'
+        ? fixedTexts.enterBothFields
+        : error.kind === 'consents'
+          ? fixedTexts.acceptAllConsents
+          : refusalMessage(error.refusal, fixedTexts);
+
   const closeConsent = useCallback(() => setConsentVisible(false), []);
+  const onConsentedChange = useCallback(
+    (all: boolean) => {
+      setAllConsented(all);
+      if (all) setConsentLanguage(language === 'hi' ? 'hi' : 'en');
+    },
+    [language],
+  );
 
   return (
     <SafeAreaView style={styles.screen} testID="login-screen">
@@ -59,12 +106,13 @@ export function LoginScreen() {
             source={BRAIN_LOGO_SOURCE}
             style={styles.logo}
             resizeMode="contain"
-            aria-label="KelvoSpan"
+            aria-label={fixedTexts.logo}
             role="img"
           />
           <Text role="heading" style={styles.title}>
             {fixedTexts.welcomeBack}
           </Text>
+          <LanguageChoice />
           {errorMessage ? (
             <Text role="alert" style={styles.error} testID="login-error">
               {errorMessage}
@@ -95,7 +143,7 @@ export function LoginScreen() {
             trailing={
               <IconButton
                 icon={showPassword ? 'visibility' : 'visibility-off'}
-                label={showPassword ? 'Hide password' : 'Show password'}
+                label={showPassword ? fixedTexts.hidePassword : fixedTexts.showPassword}
                 onPress={() => setShowPassword((shown) => !shown)}
                 color={colors.muted}
                 testID="password-toggle"
@@ -137,10 +185,15 @@ export function LoginScreen() {
             testID="login-button"
           />
 
-          <PartnerFooter style={styles.footer} />
+          <PartnerFooter style={styles.footer} caption={fixedTexts.supportedBy} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ConsentDialog visible={consentVisible} onConsentedChange={setAllConsented} onClose={closeConsent} />
+      <ConsentDialog
+        visible={consentVisible}
+        language={language}
+        onConsentedChange={onConsentedChange}
+        onClose={closeConsent}
+      />
     </SafeAreaView>
   );
 }
@@ -155,7 +208,7 @@ function Field({
 }: { label: string; glyph: Glyph; trailing?: ReactNode } & ComponentProps<typeof TextInput>) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { letterSpacing: letterSpacingFor(label, 1) }]}>{label}</Text>
       <View style={styles.inputRow}>
         <MaterialIcons name={glyph} size={26} color={colors.muted} aria-hidden />
         <TextInput

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { LanguageTable } from '../i18n/strings';
 import { colors } from '../ui/theme';
@@ -10,10 +11,13 @@ const DAY_LABEL_SIZE = 15;
 /**
  * Each day's column is kept wide enough for its label ("Day" or "दिन" on one
  * line, the number under it) at the reader's text size. When seven such
- * columns do not fit, the bars scroll sideways instead of running into each
- * other.
+ * columns do not fit beside the axis (a narrow phone, large text), the days
+ * are drawn as rows instead, a bar growing to the right, so that every day
+ * and its label stay in the window without sideways scrolling.
  */
 const COLUMN_EMS = 2.4;
+/** Room the axis labels take beside the columns, in ems of their size. */
+const AXIS_EMS = 3.2;
 const AXIS_LABELS = ['100%', '50%', '0%'] as const;
 
 /** The spoken form of the chart, for readers who cannot see it. */
@@ -41,9 +45,40 @@ interface Props {
 /** One bar per day, rising from 0 % to 100 %, coloured by the day's rating. */
 export function PerformanceChart({ bars, text, summary }: Props) {
   const { fontScale } = useWindowDimensions();
-  const columnWidth = Math.ceil(DAY_LABEL_SIZE * COLUMN_EMS * Math.max(1, fontScale));
+  const scale = Math.max(1, fontScale);
+  const columnWidth = Math.ceil(DAY_LABEL_SIZE * COLUMN_EMS * scale);
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const needed = columnWidth * Math.max(bars.length, 1) + Math.ceil(DAY_LABEL_SIZE * AXIS_EMS * scale);
+  const rows = width !== null && width < needed;
   return (
-    <View role="img" aria-label={summary} style={styles.chart} testID="performance-chart">
+    <View
+      role="img"
+      aria-label={summary}
+      style={rows ? styles.rowsChart : styles.chart}
+      onLayout={onLayout}
+      testID="performance-chart"
+    >
+      {rows ? (
+        <DayRows bars={bars} text={text} />
+      ) : (
+        <DayColumns bars={bars} text={text} columnWidth={columnWidth} />
+      )}
+    </View>
+  );
+}
+
+function DayColumns({
+  bars,
+  text,
+  columnWidth,
+}: {
+  bars: readonly ChartBar[];
+  text: LanguageTable;
+  columnWidth: number;
+}) {
+  return (
+    <>
       <View style={styles.axis}>
         {AXIS_LABELS.map((label) => (
           <Text key={label} style={styles.axisLabel}>
@@ -51,7 +86,7 @@ export function PerformanceChart({ bars, text, summary }: Props) {
           </Text>
         ))}
       </View>
-      <ScrollView horizontal style={styles.plot} contentContainerStyle={styles.plotContent}>
+      <View style={styles.plot}>
         {[0, 50, 100].map((top) => (
           <View key={top} style={[styles.gridLine, { top: (TRACK_HEIGHT * top) / 100 }]} />
         ))}
@@ -70,8 +105,34 @@ export function PerformanceChart({ bars, text, summary }: Props) {
             </View>
           ))}
         </View>
-      </ScrollView>
-    </View>
+      </View>
+    </>
+  );
+}
+
+/** The narrow form: a row per day, its label at the start and its bar growing towards the end. */
+function DayRows({ bars, text }: { bars: readonly ChartBar[]; text: LanguageTable }) {
+  return (
+    <>
+      {bars.map((bar) => (
+        <View key={bar.day} style={styles.dayRow}>
+          <Text style={styles.rowLabel} testID={`day-label-${bar.day}`}>{`${text.day} ${bar.day}`}</Text>
+          <View style={styles.rowTrack}>
+            {bar.color ? (
+              <View
+                testID={`bar-fill-${bar.day}`}
+                style={[styles.rowFill, { width: `${bar.height}%`, backgroundColor: bar.color }]}
+              />
+            ) : null}
+          </View>
+        </View>
+      ))}
+      {/* The ends of the scale only: the middle one leaves no room in a narrow window. */}
+      <View style={styles.rowAxis}>
+        <Text style={styles.axisLabel}>{AXIS_LABELS[2]}</Text>
+        <Text style={styles.axisLabel}>{AXIS_LABELS[0]}</Text>
+      </View>
+    </>
   );
 }
 
@@ -79,8 +140,7 @@ const styles = StyleSheet.create({
   chart: { flexDirection: 'row', paddingTop: 8 },
   axis: { height: TRACK_HEIGHT, justifyContent: 'space-between', paddingRight: 6, alignItems: 'flex-end' },
   axisLabel: { fontSize: 15, fontWeight: '600', color: colors.body },
-  plot: { flex: 1 },
-  plotContent: { flexGrow: 1, position: 'relative' },
+  plot: { flex: 1, position: 'relative' },
   gridLine: {
     position: 'absolute',
     left: 0,
@@ -100,6 +160,31 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  rowsChart: { paddingTop: 8, gap: 8 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowLabel: {
+    fontSize: DAY_LABEL_SIZE,
+    fontWeight: '600',
+    color: colors.body,
+    minWidth: DAY_LABEL_SIZE * 3.4,
+  },
+  rowTrack: {
+    flex: 1,
+    minWidth: 24,
+    height: 24,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+    backgroundColor: colors.chartTrack,
+    overflow: 'hidden',
+  },
+  rowFill: { height: '100%', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  rowAxis: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 4,
+    marginLeft: DAY_LABEL_SIZE * 3.4 + 8,
+  },
   dayLabel: {
     fontSize: DAY_LABEL_SIZE,
     fontWeight: '600',

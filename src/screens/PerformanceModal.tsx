@@ -4,9 +4,10 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { strings, type LanguageTable } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import type { Week } from '../store/types';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, onScoreTile } from '../ui/theme';
+import { screenTexts, type ScreenTexts } from '../i18n/screenTexts';
 import { IconButton } from '../ui/Button';
-import { CHARTED_LEVELS, getScoreInfo, weekSummary } from './performance';
+import { CHARTED_LEVELS, getScoreInfo, ratingLabel, weekSummary } from './performance';
 import { chartSummary, PerformanceChart } from './PerformanceChart';
 
 interface Props {
@@ -17,7 +18,9 @@ interface Props {
 
 /** The weekly report: a bar per day and the week's average with its rating. */
 export function PerformanceModal({ week, onClose }: Props) {
-  const text = strings(useAppStore((s) => s.language));
+  const language = useAppStore((s) => s.language);
+  const text = strings(language);
+  const labels = screenTexts(language);
   // Keeps the last week drawn while the sheet slides away after closing.
   const [drawnWeek, setDrawnWeek] = useState<Week | null>(week);
   if (week !== null && week !== drawnWeek) setDrawnWeek(week);
@@ -34,7 +37,7 @@ export function PerformanceModal({ week, onClose }: Props) {
       aria-label={title}
     >
       <View style={styles.backdrop}>
-        {shown ? <Report week={shown} text={text} onClose={onClose} /> : null}
+        {shown ? <Report week={shown} text={text} labels={labels} onClose={onClose} /> : null}
       </View>
     </Modal>
   );
@@ -44,25 +47,49 @@ function reportTitle(week: Week, text: LanguageTable): string {
   return `${text.weekly_performance} - ${text.week} ${week.week_number}`;
 }
 
-function Report({ week, text, onClose }: { week: Week; text: LanguageTable; onClose(): void }) {
+/** The title as drawn: the week and its number never part at a line break. */
+function shownTitle(week: Week, text: LanguageTable): string {
+  return `${text.weekly_performance} - ${text.week}\u00a0${week.week_number}`;
+}
+
+function Report({
+  week,
+  text,
+  labels,
+  onClose,
+}: {
+  week: Week;
+  text: LanguageTable;
+  labels: ScreenTexts;
+  onClose(): void;
+}) {
   const summary = weekSummary(week);
   const title = reportTitle(week, text);
-  const spoken = `${title}. ${chartSummary(summary.bars, text, (s) => getScoreInfo(s).label)}`;
+  const spoken = `${title}. ${chartSummary(summary.bars, text, (s) => ratingLabel(getScoreInfo(s), labels))}`;
+  const tileColor = onScoreTile(summary.rating.color);
 
   return (
     <View style={styles.sheet} testID="performance-modal">
       <View style={styles.header}>
-        <Text role="heading" style={styles.title}>
-          {title}
+        <Text role="heading" aria-label={title} style={styles.title}>
+          {shownTitle(week, text)}
         </Text>
-        <IconButton icon="close" label="Close" size={30} onPress={onClose} testID="performance-close" />
+        <IconButton
+          icon="close"
+          label={labels.close}
+          size={30}
+          onPress={onClose}
+          testID="performance-close"
+        />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <PerformanceChart bars={summary.bars} text={text} summary={spoken} />
         <View style={styles.summaryRow}>
           <View style={styles.tile} testID="performance-average">
-            <Text style={[styles.tileValue, { color: summary.rating.color }]}>{`${summary.average}%`}</Text>
-            <Text style={[styles.tileLabel, { color: summary.rating.color }]}>{summary.rating.label}</Text>
+            <Text style={[styles.tileValue, { color: tileColor }]}>{`${summary.average}%`}</Text>
+            <Text style={[styles.tileLabel, { color: tileColor }]}>
+              {ratingLabel(summary.rating, labels)}
+            </Text>
           </View>
           <View style={styles.tile} testID="performance-count">
             <Text

@@ -1,27 +1,33 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { countText, fixedTexts, type LanguageTable } from '../i18n/strings';
+import { screenTexts } from '../i18n/screenTexts';
+import { countText, type LanguageTable } from '../i18n/strings';
 import { Glyph } from '../ui/Glyph';
 import { colors, fontSizes } from '../ui/theme';
 
 /**
- * A small floating pill while attempts are being sent, and while any of the
- * user's results wait to be sent, with how many; it has no action.
+ * A small pill while attempts are being sent, and while any of the user's
+ * results wait to be sent, with how many; it has no action. It sits in its
+ * own band under the list, not over it, so it never covers a card, however
+ * large the text.
  */
 export function SyncNotice({
   syncing,
   waiting,
   text,
+  language,
 }: {
   syncing: boolean;
   waiting: number;
   text: LanguageTable;
+  language: string;
 }) {
   if (!syncing && waiting === 0) return null;
+  const fixedTexts = screenTexts(language);
   const waitingText = waiting > 0 ? countText(text, 'results_waiting', waiting) : null;
   const label = [syncing ? fixedTexts.syncingProgress : null, waitingText].filter(Boolean).join('. ');
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={styles.band} pointerEvents="box-none" testID="sync-notice-band">
       <View style={styles.pill} role="status" aria-live="polite" aria-label={label} testID="sync-notice">
         {syncing ? (
           <View style={styles.row}>
@@ -41,8 +47,9 @@ export function SyncNotice({
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  band: { alignItems: 'center', paddingTop: 8, paddingBottom: 40, paddingHorizontal: 12 },
   pill: {
+    maxWidth: '100%',
     gap: 6,
     paddingHorizontal: 20,
     paddingVertical: 12,
@@ -54,7 +61,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { fontSize: fontSizes.body, fontWeight: '700', color: colors.primary },
-  waiting: { fontSize: fontSizes.body, fontWeight: '600', color: colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  text: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.primary },
+  waiting: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.primary },
 });

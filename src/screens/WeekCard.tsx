@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fill, type ScreenTexts } from '../i18n/screenTexts';
 import type { LanguageTable } from '../i18n/strings';
 import type { Week } from '../store/types';
-import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 import { PerformanceButton } from './PerformanceButton';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -11,6 +12,8 @@ import type { WeekCardInfo } from './weekProgress';
 interface Props {
   info: WeekCardInfo;
   text: LanguageTable;
+  /** The texts around the keyed table, in the same language. */
+  labels: ScreenTexts;
   onOpen(week: Week): void;
   onShowPerformance(week: Week): void;
 }
@@ -81,11 +84,11 @@ function lookOf({ variant, complete, percentage }: WeekCardInfo, text: LanguageT
  * performance and start buttons sit beside it rather than inside it, so that
  * no button holds another one.
  */
-export function WeekCard({ info, text, onOpen, onShowPerformance }: Props) {
+export function WeekCard({ info, text, labels, onOpen, onShowPerformance }: Props) {
   const look = lookOf(info, text);
   const locked = info.variant === 'locked';
   const title = `${text.week} ${info.week.week_number}`;
-  const taskLine = `${info.levelCount} of ${info.levelCount} Tasks`;
+  const taskLine = fill(labels.taskLine, { done: info.levelCount, total: info.levelCount });
   const summary = [look.status, title, look.progress, look.taskLine ? taskLine : null]
     .filter(Boolean)
     .join(', ');
@@ -103,7 +106,14 @@ export function WeekCard({ info, text, onOpen, onShowPerformance }: Props) {
       >
         <View style={styles.topRow}>
           <View style={styles.texts}>
-            <Text style={[styles.status, { color: look.statusColor }]}>{look.status}</Text>
+            <Text
+              style={[
+                styles.status,
+                { color: look.statusColor, letterSpacing: letterSpacingFor(look.status, 0.8) },
+              ]}
+            >
+              {look.status}
+            </Text>
             <Text style={styles.title}>{title}</Text>
           </View>
           <View style={[styles.glyphBox, { borderColor: look.glyphColor }]}>

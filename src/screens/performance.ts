@@ -1,6 +1,7 @@
 // The weekly report's arithmetic: one level's score from its attempts and
 // time, the rating of a score, and the week's summary over its first seven
 // levels as the backend lists them.
+import type { ScreenTexts } from '../i18n/screenTexts';
 import type { Level, Week } from '../store/types';
 import { isSet, readCount, readDecimal, roundHalfUp } from '../store/fieldReading';
 
@@ -25,6 +26,22 @@ const RATINGS: readonly { atLeast: number; info: ScoreInfo }[] = [
   { atLeast: 20, info: { label: 'Needs Practice', color: '#f87171' } },
 ];
 const LOWEST_RATING: ScoreInfo = { label: 'Retry Recommended', color: '#ef4444' };
+
+const RATING_KEYS: Readonly<Record<string, keyof ScreenTexts>> = {
+  Excellent: 'rating_excellent',
+  'Very Good': 'rating_very_good',
+  'Good Progress': 'rating_good_progress',
+  Improving: 'rating_improving',
+  'Needs Practice': 'rating_needs_practice',
+  'Retry Recommended': 'rating_retry_recommended',
+};
+
+/** A rating's label as the reader's language says it. */
+export function ratingLabel(info: ScoreInfo, texts: ScreenTexts): string {
+  const key = RATING_KEYS[info.label];
+  const label = key ? texts[key] : undefined;
+  return typeof label === 'string' ? label : info.label;
+}
 
 export function getScoreInfo(score: number): ScoreInfo {
   return RATINGS.find((rating) => score >= rating.atLeast)?.info ?? LOWEST_RATING;

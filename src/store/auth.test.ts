@@ -1,3 +1,4 @@
+import { retryAfterSeconds } from './loginRefusal';
 import { makeTestStore, settle } from './testing';
 
 const USER = { id: 7, mobile_number: '9876543210', name: 'Asha' };
@@ -59,6 +60,55 @@ describe('login', () => {
       // The failure itself follows the fixed message (compared by name: fetch's errors come from another realm).
       expect((store.logs[0][1] as Error).name).toBe(logged);
     }
+  });
+
+  test.each([
+    [
+      'a refusal of the number or password',
+      { status: 401, json: { message: 'Invalid' } },
+      { reason: 'rejected' },
+    ],
+    [
+      'too many tries, with seconds to wait',
+      { status: 429, json: { message: 'Too many' }, headers: { 'Retry-After': '120' } },
+      { reason: 'too_many_tries', retryAfterSeconds: 120 },
+    ],
+    [
+      'too many tries, without a wait',
+      { status: 429, json: { message: 'Too many' } },
+      { reason: 'too_many_tries', retryAfterSeconds: null },
+    ],
+    ['a server error', { status: 503, json: { message: 'Down' } }, { reason: 'server' }],
+    ['a server error that is not JSON', { status: 500, text: '<html>oops</html>' }, { reason: 'server' }],
+    ['no connection', 'network-failure' as const, { reason: 'offline' }],
+  ])('%s is told to the listener as %j, and login still answers false', async (_, answer, refusal) => {
+    const store = makeTestStore();
+    store.server.on('/api/login', answer);
+    const onRefusal = jest.fn();
+    await expect(store.readState().login('9876543210', 'x', { onRefusal })).resolves.toBe(false);
+    expect(onRefusal.mock.calls).toEqual([[refusal]]);
+  });
+
+  test('a Retry-After date is read as the seconds until then', () => {
+    const now = Date.parse('2026-03-01T10:00:00Z');
+    expect(retryAfterSeconds('Sun, 01 Mar 2026 10:01:30 GMT', now)).toBe(90);
+    expect(retryAfterSeconds(' 45 ', now)).toBe(45);
+    expect(retryAfterSeconds('soon', now)).toBeNull();
+    expect(retryAfterSeconds(null, now)).toBeNull();
+  });
+
+  test('the consent ticked goes with the sign-in; without it the body holds the two fields alone', async () => {
+    const store = makeTestStore();
+    store.server
+      .on('/api/login', signedInReply())
+      .on('/api/game-data', { json: { success: true, data: [] } });
+    const consent = { version: '2026-01', language: 'hi' };
+    await expect(store.readState().login('9876543210', 'x', { consent })).resolves.toBe(true);
+    expect(store.server.to('/api/login')[0].body).toEqual({
+      mobile_number: '9876543210',
+      password: 'x',
+      consent: { version: '2026-01', language: 'hi' },
+    });
   });
 
   test('a failure to save the user leaves a lone token that restores nothing', async () => {

@@ -1,6 +1,13 @@
 import { createBackend } from './backend';
 import type { StoreContext } from './context';
 import { AUTH_TOKEN_KEY, LANGUAGE_KEY, USER_DATA_KEY, isPresent } from './keys';
+import {
+  refusalOfFailure,
+  refusalOfStatus,
+  retryAfterSeconds,
+  type LoginOptions,
+  type LoginRefusal,
+} from './loginRefusal';
 
 interface LoginReply {
   access_token?: unknown;
@@ -26,16 +33,32 @@ export function createAuthActions(ctx: StoreContext, hooks: SessionHooks) {
   }
 
   return {
-    async login(mobile_number: string, password: string): Promise<boolean> {
+    async login(mobile_number: string, password: string, options: LoginOptions = {}): Promise<boolean> {
+      const refused = (refusal: LoginRefusal) => {
+        try {
+          options.onRefusal?.(refusal);
+        } catch {
+          // The screen's listener has no say in the sign-in's outcome.
+        }
+      };
       mergeState({ loading: true });
       try {
-        const reply = await request('/api/login', {
-          method: 'POST',
-          body: { mobile_number, password },
-          readJson: true,
-        });
+        const body = options.consent
+          ? {
+              mobile_number,
+              password,
+              consent: { version: options.consent.version, language: options.consent.language },
+            }
+          : { mobile_number, password };
+        const reply = await request('/api/login', { method: 'POST', body, readJson: true });
         if (!reply.ok) {
           mergeState({ loading: false });
+          refused(
+            refusalOfStatus(
+              reply.status,
+              retryAfterSeconds(reply.headers?.get('retry-after'), platform.now()),
+            ),
+          );
           return false;
         }
         const { access_token, user } = (reply.body ?? {}) as LoginReply;
@@ -51,6 +74,7 @@ export function createAuthActions(ctx: StoreContext, hooks: SessionHooks) {
       } catch (error) {
         log('Login error:', error);
         mergeState({ loading: false });
+        refused(refusalOfFailure(error));
         return false;
       }
     },

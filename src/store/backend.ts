@@ -13,6 +13,8 @@ export interface BackendReply {
    * backend's answer whatever its status.
    */
   isJson?: boolean;
+  /** The reply's headers (Retry-After, for one). */
+  headers?: Pick<Headers, 'get'>;
 }
 
 export interface BackendRequest {
@@ -51,13 +53,14 @@ export function createBackend({ platform, settings }: Pick<StoreContext, 'platfo
         signal,
         ...(keepalive ? { keepalive: true } : {}),
       });
-      const { status } = response;
+      const { status, headers: replyHeaders } = response;
       const ok = status >= 200 && status < 300;
-      if (readJson === 'if-json') return { status, ok, ...(await readIfJson(response)) };
-      if (readJson) return { status, ok, body: await response.json() };
+      if (readJson === 'if-json')
+        return { status, ok, ...(await readIfJson(response)), headers: replyHeaders };
+      if (readJson) return { status, ok, body: await response.json(), headers: replyHeaders };
       // The body is not used, but is drained so the connection can serve the next request.
       if (typeof response.arrayBuffer === 'function') await response.arrayBuffer().catch(() => undefined);
-      return { status, ok };
+      return { status, ok, headers: replyHeaders };
     });
   };
 }

@@ -1,5 +1,6 @@
 // The records the backend sends, kept whole as they arrive, and the records of
 // one try at a level. Wire names stay snake_case as the backend spells them.
+import type { LoginOptions } from './loginRefusal';
 
 /** A value that the backend may send as a number or as text holding a number. */
 export type NumberOrText = number | string;
@@ -23,6 +24,8 @@ export interface Level {
   time_taken?: number | null;
   performance_score?: NumberOrText | null;
   target_category?: string;
+  /** The category's name in Hindi, shown instead of `target_category` to a Hindi reader. */
+  target_category_hi?: string;
   grid_images?: ListOrJsonText<string | null> | null;
   correct_indices?: ListOrJsonText<number> | null;
   original_image?: string | null;
@@ -161,7 +164,8 @@ export interface AppActions {
   cacheImage(reference: unknown): Promise<void>;
   getLocalUri(reference: unknown): string | null;
   getAssetUrl(reference: unknown): string | null;
-  login(mobile_number: string, password: string): Promise<boolean>;
+  /** `options` is optional: the consent to send along, and a listener told why a sign-in failed. */
+  login(mobile_number: string, password: string, options?: LoginOptions): Promise<boolean>;
   showSyncStatus(): void;
   checkAuth(): Promise<void>;
   logout(): Promise<void>;

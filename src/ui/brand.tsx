@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
+import { letterSpacingFor } from './theme';
 
 export const BRAIN_LOGO_SOURCE: ImageSourcePropType = require('../../assets/brain_logo.png');
 
@@ -22,11 +23,17 @@ export const PARTNER_LOGOS: readonly { source: ImageSourcePropType; label: strin
   { source: require('../../assets/partner_lumera.png'), label: 'Lumera Memory Lab' },
 ];
 
-/** "Supported By" over the row of the four partner logos. */
-export function PartnerFooter({ style }: { style?: StyleProp<ViewStyle> }) {
+/** "Supported By" (or the caption given, in the reader's language) over the row of the four partner logos. */
+export function PartnerFooter({
+  style,
+  caption = fixedTexts.supportedBy,
+}: {
+  style?: StyleProp<ViewStyle>;
+  caption?: string;
+}) {
   return (
     <View style={[styles.footer, style]}>
-      <Text style={styles.footerCaption}>{fixedTexts.supportedBy}</Text>
+      <Text style={[styles.footerCaption, { letterSpacing: letterSpacingFor(caption, 2) }]}>{caption}</Text>
       <View style={styles.partnerRow}>
         {PARTNER_LOGOS.map((partner) => (
           <Image

@@ -45,10 +45,28 @@ export const colors = {
   amberText: '#92400e',
   amberTint: '#fef3c7',
   amberGlyph: '#b45309',
-  /** Behind the rating colours: dark enough that all six read clearly on it. */
+  /** Behind the rating colours: dark; every rating colour on it is drawn in its tile shade (below). */
   scoreTile: '#0f172a',
+  /** The dark green of "Excellent" as drawn on the score tile: 10.3:1 there, where the chart's green is 3.6:1. */
+  excellentOnTile: '#4ade80',
   backdrop: 'rgba(15, 23, 42, 0.72)',
 } as const;
+
+/**
+ * A rating colour as drawn on the dark score tile: each keeps at least 4.5:1
+ * there. Only the darkest, "Excellent"'s green, needs a lighter shade.
+ */
+export function onScoreTile(ratingColor: string): string {
+  return ratingColor.toLowerCase() === '#15803d' ? colors.excellentOnTile : ratingColor;
+}
+
+/**
+ * Letter spacing for a label: the spacing given for Latin capitals, none for
+ * Devanagari, whose joined letters spacing pulls apart.
+ */
+export function letterSpacingFor(text: string, spacing: number): number {
+  return /[\u0900-\u097F]/.test(text) ? 0 : spacing;
+}
 
 /** The smallest side of anything a finger should hit. */
 export const MIN_TOUCH = 48;

@@ -225,5 +225,20 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('staff').addColumn('role', 'text', (c) => c.notNull().defaultTo('coordinator')).execute();
       },
     },
+    '0007_app_consents': {
+      async up(db: AnyDb) {
+        // The consent a participant ticked in the app at sign-in: which text, in which language, when.
+        const serialKey = (c: ColumnBuilder) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+        await db.schema
+          .createTable('app_consents')
+          .addColumn('id', idType, serialKey)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('text_version', 'text', (c) => c.notNull())
+          .addColumn('language', 'text', (c) => c.notNull())
+          .addColumn('accepted_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('app_consents_user').on('app_consents').column('user_id').execute();
+      },
+    },
   };
 }

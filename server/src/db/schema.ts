@@ -154,6 +154,15 @@ export interface SetAsideAttemptsTable {
   received_at: string;
 }
 
+/** The consent ticked in the app at sign-in; a new row only when its version or language changes. */
+export interface AppConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  text_version: string;
+  language: string;
+  accepted_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -168,4 +177,5 @@ export interface Database {
   staff_audit: StaffAuditTable;
   consents: ConsentsTable;
   set_aside_attempts: SetAsideAttemptsTable;
+  app_consents: AppConsentsTable;
 }

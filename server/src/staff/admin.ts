@@ -1,6 +1,7 @@
 // What staff do to a participant's account: enrol, reset the password,
 // deactivate and reactivate, correct the details, record consent and its
 // withdrawal, erase; and a participant's own copy of everything held.
+import { appConsents } from '../appConsent.ts';
 import { hashPassword, PASSWORD_MIN, revokeUserTokens } from '../auth.ts';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
@@ -215,8 +216,9 @@ export async function participantData(db: Db, userId: number) {
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) throw new AdminError('not_found');
-  const [consents, progress, attempts, setAside, actions] = await Promise.all([
+  const [consents, givenInApp, progress, attempts, setAside, actions] = await Promise.all([
     db.kysely.selectFrom('consents').select(['text_version', 'obtained_at', 'recorded_at', 'withdrawn_at']).where('user_id', '=', userId).orderBy('id').execute(),
+    appConsents(db, userId),
     db.kysely
       .selectFrom('progress')
       .select(['level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'last_played_at', 'best_score'])
@@ -231,6 +233,7 @@ export async function participantData(db: Db, userId: number) {
     exported_at: new Date().toISOString(),
     account: { id: user.id, mobile_number: user.mobile_number, name: user.display_name, status: user.status, enrolled_at: user.created_at, status_changed_at: user.status_changed_at },
     consents,
+    consents_given_in_app: givenInApp,
     progress: progress.map((p) => ({ ...p, is_completed: p.is_completed > 0 })),
     attempts: attempts.map(({ mobile_number: _m, display_name: _n, ...rest }) => rest),
     set_aside_attempts: setAside.map((s) => ({ ...s, report: safeJson(s.report) })),

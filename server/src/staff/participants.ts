@@ -1,5 +1,6 @@
 // The participants as the study team sees them: one row each for the list,
 // and everything held about one of them for their own page.
+import { appConsents, type AppConsentRecord } from '../appConsent.ts';
 import type { CurriculumCache, LevelProgress } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
@@ -185,6 +186,8 @@ export interface ParticipantDetail {
   statusChangedAt: string | null;
   standing: WeekStanding;
   consents: ConsentRecord[];
+  /** The consents ticked in the app at sign-in, oldest first. */
+  appConsents: AppConsentRecord[];
   /** Newest first. */
   attempts: ExportRow[];
   /** Newest first, a page of them. */
@@ -206,7 +209,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
   if (!user) return undefined;
   let setAsideQuery = db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(SET_ASIDE_PAGE_SIZE + 1);
   if (options.setAsideBefore !== undefined) setAsideQuery = setAsideQuery.where('id', '<', options.setAsideBefore);
-  const [progress, consents, attempts, setAsidePage, setAsideCount] = await Promise.all([
+  const [progress, consents, attempts, setAsidePage, setAsideCount, givenInApp] = await Promise.all([
     db.kysely
       .selectFrom('progress')
       .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
@@ -222,6 +225,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
     setAsideQuery.execute(),
     db.kysely.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    appConsents(db, userId),
   ]);
   const setAside = setAsidePage.slice(0, SET_ASIDE_PAGE_SIZE);
   const standing = weekStanding(curriculum.progressWeeks(progress));
@@ -231,6 +235,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     statusChangedAt: user.status_changed_at,
     standing,
     consents,
+    appConsents: givenInApp,
     attempts: attempts.reverse(),
     setAside: setAside.map((r) => {
       let report: Record<string, unknown> = {};

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
+import { screenTexts } from '../../i18n/screenTexts';
 
 import { StepBBoard, type StepBBoardProps } from './StepBBoard';
 import { createZoomPan } from './useZoomPan';
@@ -49,6 +50,7 @@ function props(overrides: Partial<StepBBoardProps> = {}): StepBBoardProps {
     foundDifferences: [],
     wrongMarkers: [],
     zoom: createZoomPan(),
+    texts: screenTexts('en'),
     windowWidth: 360,
     imageSource: (reference, key) => `file:///${String(reference)}#${key}`,
     onImageError: jest.fn(),
@@ -122,7 +124,9 @@ describe('StepBBoard', () => {
       ]);
       const wrong = inBox.getByTestId('wrong-marker-4000', hidden);
       expect(wrong).toHaveStyle({ left: '12.5%', top: '90%' });
-      expect(within(wrong).getByText('❌', hidden)).toHaveStyle({ fontSize: 24 });
+      // A drawn cross, not an emoji that a system without an emoji font shows as a box.
+      expect(within(wrong).queryByText(/./, hidden)).toBeNull();
+      expect(within(wrong).getByTestId('cross-mark', hidden)).toHaveStyle({ width: 24, height: 24 });
     }
     expect(mockPictureDraws).toEqual(draws);
     expect(screen.getByText('Not a difference', hidden)).toBeTruthy();

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fill, type ScreenTexts } from '../../i18n/screenTexts';
+import { CrossMark } from '../../ui/Glyph';
 import { PressTarget } from '../../ui/PressTarget';
 import { colors } from '../../ui/theme';
 import { GameImage } from '../GameImage';
@@ -26,6 +28,8 @@ export interface StepBBoardProps {
   /** Positions in percent of the box. */
   wrongMarkers: { id: number; x: number; y: number }[];
   zoom: ZoomPan;
+  /** The labels and spoken notes, in the user's language. */
+  texts: ScreenTexts;
   windowWidth: number;
   imageSource: (reference: unknown, key: PictureKey) => string | null;
   onImageError: (reference: unknown, key: PictureKey) => void;
@@ -35,6 +39,8 @@ export interface StepBBoardProps {
 
 const FOUND_SIZE = 44;
 const WRONG_SIZE = 36;
+/** The drawn cross, as large as the emoji it stands for at size 24. */
+const WRONG_MARK_SIZE = 24;
 
 interface SpotMark {
   index: number;
@@ -78,7 +84,7 @@ const Markers = memo(function Markers({
           testID={`wrong-marker-${marker.id}`}
           style={[styles.wrong, { left: `${marker.x}%`, top: `${marker.y}%` }]}
         >
-          <Text style={styles.wrongText}>❌</Text>
+          <CrossMark size={WRONG_MARK_SIZE} color={colors.redBorder} />
         </View>
       ))}
     </>
@@ -162,7 +168,7 @@ interface Announcement {
  * Memoized, so the countdown's tick does not redraw it.
  */
 export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
-  const { level, foundDifferences, wrongMarkers, zoom, windowWidth, imageSource } = props;
+  const { level, foundDifferences, wrongMarkers, zoom, texts, windowWidth, imageSource } = props;
   const [boardHeight, setBoardHeight] = useState<number | null>(null);
   const [imageAspect, setImageAspect] = useState(1);
 
@@ -208,7 +214,7 @@ export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
   );
 
   const total = level.coordinates.length || 5;
-  const progress = `${foundDifferences.length} of ${total} differences found`;
+  const progress = fill(texts.foundOf, { found: foundDifferences.length, total });
 
   // A short spoken note for each new find or miss, derived while rendering from
   // the counts last announced.
@@ -220,9 +226,9 @@ export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
   });
   if (announced.found !== foundDifferences.length || announced.wrongId !== lastWrongId) {
     let text = announced.text;
-    if (foundDifferences.length > announced.found) text = 'Difference found';
+    if (foundDifferences.length > announced.found) text = texts.differenceFound;
     else if (lastWrongId !== null && (announced.wrongId === null || lastWrongId > announced.wrongId)) {
-      text = 'Not a difference';
+      text = texts.notADifference;
     } else if (foundDifferences.length < announced.found) text = '';
     setAnnounced({ found: foundDifferences.length, wrongId: lastWrongId, text });
   }
@@ -233,7 +239,7 @@ export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
         <>
           <PictureBox
             testID="original-box"
-            label={`Original picture, ${progress}`}
+            label={fill(texts.originalPicture, { progress })}
             width={box.width}
             height={box.height}
             uri={imageSource(level.original_image, 'original')}
@@ -246,7 +252,7 @@ export const StepBBoard = memo(function StepBBoard(props: StepBBoardProps) {
           />
           <PictureBox
             testID="edited-box"
-            label={`Changed picture, ${progress}`}
+            label={fill(texts.changedPicture, { progress })}
             width={box.width}
             height={box.height}
             uri={imageSource(level.edited_image, 'edited')}
@@ -302,7 +308,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wrongText: { fontSize: 24, lineHeight: WRONG_SIZE, textAlign: 'center' },
   // Heard, not seen.
   announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

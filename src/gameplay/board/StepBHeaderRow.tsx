@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fill, type ScreenTexts } from '../../i18n/screenTexts';
 import { IconButton } from '../../ui/Button';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, fontSizes } from '../../ui/theme';
@@ -16,11 +17,13 @@ export const StepBHeaderRow = memo(function StepBHeaderRow({
   total,
   phase,
   zoom,
+  texts,
 }: {
   found: number;
   total: number;
   phase: string;
   zoom: ZoomPan;
+  texts: ScreenTexts;
 }) {
   const shownTotal = total || FALLBACK_TOTAL;
 
@@ -29,25 +32,30 @@ export const StepBHeaderRow = memo(function StepBHeaderRow({
       <View
         style={styles.counter}
         accessible
-        aria-label={`${found} of ${shownTotal} differences found`}
+        aria-label={fill(texts.foundOf, { found, total: shownTotal })}
         testID="found-counter"
       >
         <ScalePulse count={phase === 'PART_B' ? found : 0}>
           <Text style={styles.count}>{found}</Text>
         </ScalePulse>
-        <Text style={styles.of}>{`/${shownTotal} Diffs`}</Text>
+        <Text style={styles.of}>{`/${shownTotal}${texts.diffsSuffix}`}</Text>
       </View>
       <View style={styles.bar}>
-        <ProgressBar progress={found / shownTotal} label="Differences found" height={10} />
+        <ProgressBar progress={found / shownTotal} label={texts.differencesFoundBar} height={10} />
       </View>
       <View style={styles.divider} />
       <IconButton
         icon="remove"
-        label="Zoom out"
+        label={texts.zoomOut}
         onPress={() => zoom.handleZoom('out')}
         color={colors.primary}
       />
-      <IconButton icon="add" label="Zoom in" onPress={() => zoom.handleZoom('in')} color={colors.primary} />
+      <IconButton
+        icon="add"
+        label={texts.zoomIn}
+        onPress={() => zoom.handleZoom('in')}
+        color={colors.primary}
+      />
     </View>
   );
 });

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { fixedTexts } from '../../i18n/strings';
+import type { ScreenTexts } from '../../i18n/screenTexts';
 import { confirm } from '../../ui/confirm';
 import type { GameState } from '../rules/types';
 
@@ -20,6 +20,7 @@ export function useLeaveGuard({
   current,
   guarded,
   onLeaveConfirmed,
+  texts,
 }: {
   navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'dispatch' | 'setOptions'>;
   /** The latest game state, read when the user tries to leave. */
@@ -27,6 +28,8 @@ export function useLeaveGuard({
   /** The same rule as of the latest drawing, for the iOS swipe. */
   guarded: boolean;
   onLeaveConfirmed: () => void;
+  /** The alert's texts, in the user's language. */
+  texts: ScreenTexts;
 }) {
   useEffect(
     () =>
@@ -34,10 +37,10 @@ export function useLeaveGuard({
         if (!leaveNeedsConfirmation(current())) return;
         event.preventDefault();
         confirm({
-          title: fixedTexts.leaveGameTitle,
-          message: fixedTexts.leaveGameMessage,
-          cancelLabel: fixedTexts.leaveGameCancel,
-          confirmLabel: fixedTexts.leaveGameConfirm,
+          title: texts.leaveGameTitle,
+          message: texts.leaveGameMessage,
+          cancelLabel: texts.leaveGameCancel,
+          confirmLabel: texts.leaveGameConfirm,
           onConfirm: () => {
             // Settled first, so the removal below passes this same listener.
             onLeaveConfirmed();
@@ -45,7 +48,7 @@ export function useLeaveGuard({
           },
         });
       }),
-    [navigation, current, onLeaveConfirmed],
+    [navigation, current, onLeaveConfirmed, texts],
   );
 
   // The iOS edge swipe dismisses natively, before any listener could hold it.

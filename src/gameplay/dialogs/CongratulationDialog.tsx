@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { fixedTexts } from '../../i18n/strings';
+import { screenTexts } from '../../i18n/screenTexts';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, DialogTitle, GameDialog, dialogStyles } from './GameDialog';
@@ -10,20 +10,23 @@ import { DialogGlyph, DialogMessage, DialogTitle, GameDialog, dialogStyles } fro
 export const CongratulationDialog = memo(function CongratulationDialog({
   visible,
   message,
+  language,
   onNext,
 }: {
   visible: boolean;
   message: string;
+  language: string;
   onNext: () => void;
 }) {
+  const texts = screenTexts(language);
   return (
-    <GameDialog visible={visible} label={fixedTexts.congratulations} testID="congratulation-dialog">
+    <GameDialog visible={visible} label={texts.congratulations} testID="congratulation-dialog">
       <DialogGlyph name="stars" color={colors.success} />
-      <DialogTitle>{fixedTexts.congratulations}</DialogTitle>
+      <DialogTitle>{texts.congratulations}</DialogTitle>
       <DialogMessage testID="congratulation-message">{message}</DialogMessage>
       <View style={dialogStyles.actions}>
         <Button
-          label={fixedTexts.startNextTask}
+          label={texts.startNextTask}
           onPress={onNext}
           variant="success"
           icon="arrow-forward"

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { fixedTexts, strings } from '../../i18n/strings';
+import { screenTexts } from '../../i18n/screenTexts';
+import { strings } from '../../i18n/strings';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, GameDialog, dialogStyles } from './GameDialog';
@@ -30,6 +31,7 @@ export const ResultDialog = memo(function ResultDialog({
 }) {
   // The outcome alone names the dialog; the encouragement is read with the text.
   const label = message.split('\n')[0];
+  const texts = screenTexts(language);
   return (
     <GameDialog visible={visible} label={label} testID="result-dialog">
       {success ? (
@@ -41,7 +43,7 @@ export const ResultDialog = memo(function ResultDialog({
       <View style={dialogStyles.actions}>
         {success ? (
           <Button
-            label={strings(language).complete || fixedTexts.doneFallback}
+            label={strings(language).complete || texts.doneFallback}
             onPress={onComplete}
             variant="success"
             icon="check"
@@ -49,8 +51,8 @@ export const ResultDialog = memo(function ResultDialog({
           />
         ) : (
           <>
-            <Button label={fixedTexts.tryAgain} onPress={onRetry} icon="replay" testID="result-retry" />
-            <Button label={fixedTexts.exitGame} onPress={onExit} variant="neutral" testID="result-exit" />
+            <Button label={texts.tryAgain} onPress={onRetry} icon="replay" testID="result-retry" />
+            <Button label={texts.exitGame} onPress={onExit} variant="neutral" testID="result-exit" />
           </>
         )}
       </View>

@@ -1,8 +1,19 @@
-import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { tutorialVoice, useNarration } from '../../i18n/narration';
-import { fixedTexts, instructionKey, strings } from '../../i18n/strings';
+import { screenTexts } from '../../i18n/screenTexts';
+import { instructionKey, strings } from '../../i18n/strings';
+import { ChevronDown } from '../../ui/Glyph';
 import { usePlatform } from '../../platform/PlatformContext';
 import { Button } from '../../ui/Button';
 import { colors, fontSizes } from '../../ui/theme';
@@ -10,10 +21,15 @@ import { TutorialVideo } from '../../ui/TutorialVideo';
 import { TUTORIAL_VIDEOS } from '../../ui/tutorialVideos';
 import { dialogStyles, GameDialog } from './GameDialog';
 
-/** The most the paragraph's box takes; beyond it the user scrolls it by hand. */
-const TEXT_BOX_HEIGHT = 150;
-
-const stepNames = { 1: fixedTexts.stepA, 2: fixedTexts.stepB, 3: fixedTexts.stepC } as const;
+const LINE_HEIGHT = 28;
+/**
+ * The most the paragraph's box takes (at most 150): whole lines, so that the
+ * last line shown is never cut through the middle. Beyond it the user
+ * scrolls, and a cue under the box says so.
+ */
+const TEXT_BOX_HEIGHT = Math.floor(150 / LINE_HEIGHT) * LINE_HEIGHT;
+/** Less than this left below the visible part counts as read to the end. */
+const END_SLACK = 4;
 
 /**
  * Shown before a step the device has not yet played: its video, its
@@ -32,6 +48,7 @@ export const TutorialDialog = memo(function TutorialDialog({
 }) {
   const { speech } = usePlatform();
   const table = strings(language);
+  const texts = screenTexts(language);
   const narration = useNarration({
     speech,
     text: table[instructionKey(step)],
@@ -41,8 +58,10 @@ export const TutorialDialog = memo(function TutorialDialog({
   });
   const window = useWindowDimensions();
   const videoSize = window.width * 0.75;
-  const label =
-    step === 3 ? table.complete || fixedTexts.completeFallback : table.next || fixedTexts.nextFallback;
+  const label = step === 3 ? table.complete || texts.completeFallback : table.next || texts.nextFallback;
+  const stepName = step === 1 ? texts.stepA : step === 2 ? texts.stepB : texts.stepC;
+  const [box, setBox] = useState({ height: 0, content: 0, offset: 0 });
+  const moreBelow = box.content - box.offset - box.height > END_SLACK;
 
   const complete = () => {
     // The screen stops the speech too; stopping here also clears the mark at once.
@@ -51,17 +70,39 @@ export const TutorialDialog = memo(function TutorialDialog({
   };
 
   return (
-    <GameDialog visible={visible} label={stepNames[step]} testID="tutorial-dialog">
+    <GameDialog visible={visible} label={stepName} testID="tutorial-dialog">
       <View style={[styles.videoBox, { width: videoSize, height: videoSize }]}>
         {/* A player per step, so each video starts from its beginning. */}
         {visible ? <TutorialVideo key={step} source={TUTORIAL_VIDEOS[step]} testID="tutorial-video" /> : null}
       </View>
       {/* A tab stop, so the paragraph can be scrolled without a pointer. */}
-      <ScrollView style={styles.textBox} nestedScrollEnabled focusable>
+      <ScrollView
+        style={styles.textBox}
+        nestedScrollEnabled
+        focusable
+        scrollEventThrottle={100}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { height } = event.nativeEvent.layout;
+          setBox((last) => (last.height === height ? last : { ...last, height }));
+        }}
+        onContentSizeChange={(_width: number, content: number) =>
+          setBox((last) => (last.content === content ? last : { ...last, content }))
+        }
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const offset = event.nativeEvent.contentOffset.y;
+          setBox((last) => (last.offset === offset ? last : { ...last, offset }));
+        }}
+      >
         <Text style={styles.paragraph} testID="tutorial-text">
           {narration.content}
         </Text>
       </ScrollView>
+      {moreBelow ? (
+        <View style={styles.cue} testID="tutorial-scroll-cue">
+          <ChevronDown color={colors.primary} />
+          <Text style={styles.cueText}>{texts.scrollForMore}</Text>
+        </View>
+      ) : null}
       <View style={dialogStyles.actions}>
         <Button
           label={label}
@@ -77,5 +118,8 @@ export const TutorialDialog = memo(function TutorialDialog({
 const styles = StyleSheet.create({
   videoBox: { backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
   textBox: { maxHeight: TEXT_BOX_HEIGHT, alignSelf: 'stretch' },
-  paragraph: { fontSize: fontSizes.body, lineHeight: 28, color: colors.ink, textAlign: 'justify' },
+  // Aligned to the start: justified lines open wide gaps, worse still in Hindi.
+  paragraph: { fontSize: fontSizes.body, lineHeight: LINE_HEIGHT, color: colors.ink, textAlign: 'auto' },
+  cue: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10, marginTop: -8 },
+  cueText: { flex: 1, fontSize: fontSizes.small, fontWeight: '700', color: colors.primary },
 });

@@ -47,8 +47,10 @@ describe('TutorialDialog', () => {
     [3, 'en', false, 'Complete'],
     [2, 'hi', false, 'अगला'],
     [3, 'hi', false, 'पूरा हुआ'],
-    [1, 'hi', true, 'Next'],
-    [3, 'hi', true, 'Complete'],
+    [1, 'en', true, 'Next'],
+    [3, 'en', true, 'Complete'],
+    [1, 'hi', true, 'अगला'],
+    [3, 'hi', true, 'पूरा हुआ'],
   ])('step %p in %p (texts emptied: %p) has the one button %p', (step, language, emptied, label) => {
     if (emptied) withEmptyButtonTexts();
     show(<TutorialDialog visible step={step} language={language} onComplete={() => {}} />);
@@ -61,7 +63,8 @@ describe('TutorialDialog', () => {
     expect(platform.speech.current?.text).toBe(table.t.hi.step3_text);
     expect(platform.speech.current?.options).toMatchObject({ language: 'hi-IN', rate: 0.8 });
     expect(screen.getByTestId('tutorial-text')).toHaveTextContent(table.t.hi.step3_text);
-    expect(screen.getByTestId('tutorial-text')).toHaveStyle({ textAlign: 'justify' });
+    // Aligned to its start: justified Hindi opens wide gaps between words.
+    expect(screen.getByTestId('tutorial-text')).toHaveStyle({ textAlign: 'auto' });
 
     act(() => platform.speech.boundary(0, 3));
     const stopsBefore = platform.speech.stops;
@@ -99,7 +102,7 @@ describe('ResultDialog', () => {
   it('after a failure shows the message with its line breaks, then "Try Again" over a grey "Exit Game"', () => {
     const on = handlers();
     const message = 'You\'ve exceeded the maximum taps for this step!\n\n"Well done !"';
-    show(<ResultDialog visible success={false} message={message} language="hi" {...on} />);
+    show(<ResultDialog visible success={false} message={message} language="en" {...on} />);
     expect(screen.getByTestId('result-message')).toHaveTextContent(message, asIs);
     expect(screen.getByTestId(...glyph('sentiment-very-dissatisfied'))).toBeTruthy();
     expect(buttonNames()).toEqual(['Try Again', 'Exit Game']);
@@ -111,6 +114,11 @@ describe('ResultDialog', () => {
       on.onRetry.mock.calls.length,
       on.onExit.mock.calls.length,
     ]).toEqual([0, 1, 1]);
+  });
+
+  it('names its failure buttons in Hindi for a Hindi reader', () => {
+    show(<ResultDialog visible success={false} message="2/5 — …" language="hi" {...handlers()} />);
+    expect(buttonNames()).toEqual(['फिर से कोशिश करें', 'खेल से बाहर जाएँ']);
   });
 });
 
@@ -126,7 +134,14 @@ describe('the other dialogs', () => {
 
   it('congratulation shows its message under the title and moves on with "Start Next Task"', () => {
     const onNext = jest.fn();
-    show(<CongratulationDialog visible message="Step A Completed. Get ready for Step B!" onNext={onNext} />);
+    show(
+      <CongratulationDialog
+        visible
+        message="Step A Completed. Get ready for Step B!"
+        language="en"
+        onNext={onNext}
+      />,
+    );
     expect(screen.getByRole('heading', { name: 'Congratulations!' })).toBeTruthy();
     expect(screen.getByText('Step A Completed. Get ready for Step B!')).toBeTruthy();
     expect(screen.getByTestId(...glyph('stars'))).toHaveProp('color', '#15803d');
@@ -135,7 +150,7 @@ describe('the other dialogs', () => {
   });
 
   it('preparing has its title and line and no button', () => {
-    show(<PreparingDialog visible />);
+    show(<PreparingDialog visible language="en" />);
     expect(screen.getByRole('heading', { name: 'Preparing Level...' })).toBeTruthy();
     expect(
       screen.getByText('Downloading assets for a smooth experience. This will only take a moment.'),
@@ -144,13 +159,13 @@ describe('the other dialogs', () => {
   });
 
   it.each<[string, string, (on: jest.Mock) => ReactElement]>([
-    ['preparing-dialog', 'Preparing Level...', () => <PreparingDialog visible />],
+    ['preparing-dialog', 'Preparing Level...', () => <PreparingDialog visible language="en" />],
     ['tutorial-dialog', 'Step B', (on) => <TutorialDialog visible step={2} language="en" onComplete={on} />],
     ['readiness-dialog', 'Are you ready?', (on) => <ReadinessDialog visible language="en" onStart={on} />],
     [
       'congratulation-dialog',
       'Congratulations!',
-      (on) => <CongratulationDialog visible message="" onNext={on} />,
+      (on) => <CongratulationDialog visible message="" language="en" onNext={on} />,
     ],
     [
       'result-dialog',

@@ -5,6 +5,7 @@ import { Glyph } from '../../ui/Glyph';
 import { PressTarget } from '../../ui/PressTarget';
 import { colors } from '../../ui/theme';
 import { GameImage } from '../GameImage';
+import type { ScreenTexts } from '../../i18n/screenTexts';
 import { cellLabel, showsPicture, type CellMark } from './gridMarks';
 
 export interface GridCellProps {
@@ -16,6 +17,8 @@ export interface GridCellProps {
   size: number;
   /** The recall step's grid: a placeholder with the slot number instead of the picture. */
   blank: boolean;
+  /** The labels' language; a constant table, so it never redraws a cell by itself. */
+  texts: ScreenTexts;
   /** Both must keep their identity across draws, or every cell redraws on every tap. */
   onPress: (index: number) => void;
   onError: (index: number) => void;
@@ -42,6 +45,7 @@ export const GridCell = memo(function GridCell({
   uri,
   size,
   blank,
+  texts,
   onPress,
   onError,
 }: GridCellProps) {
@@ -51,7 +55,7 @@ export const GridCell = memo(function GridCell({
   return (
     <PressTarget
       role="button"
-      aria-label={cellLabel(index, blank, mark)}
+      aria-label={cellLabel(index, blank, mark, texts)}
       onPress={press}
       testID={`grid-cell-${index}`}
       style={[

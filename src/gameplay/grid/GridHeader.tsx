@@ -1,33 +1,43 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fixedTexts } from '../../i18n/strings';
+import type { ScreenTexts } from '../../i18n/screenTexts';
 import { colors, fontSizes } from '../../ui/theme';
 
 /** Step A: the category as the level gives it, the taps used of the budget, and the reminder to memorise. */
 export const SearchHeader = memo(function SearchHeader({
   category,
+  lead,
   taps,
   budget,
   targets,
+  texts,
 }: {
   category: string;
+  /** Said over a category that is a bare name; empty for none. */
+  lead: string;
   taps: number;
   budget: number;
   targets: number;
+  texts: ScreenTexts;
 }) {
   return (
     <View style={styles.header}>
+      {lead ? (
+        <Text style={styles.lead} testID="grid-category-lead">
+          {lead}
+        </Text>
+      ) : null}
       <Text role="heading" style={styles.category} testID="grid-category">
         {category}
       </Text>
       <View style={styles.pill}>
         <Text style={styles.alert} testID="grid-taps">
-          {`${fixedTexts.taps}${taps}/${budget}`}
+          {`${texts.taps}${taps}/${budget}`}
         </Text>
       </View>
       <Text style={styles.alert} testID="grid-remember">
-        {`${fixedTexts.rememberPositionsOpen}${targets}${fixedTexts.rememberPositionsClose}`}
+        {`${texts.rememberPositionsOpen}${targets}${texts.rememberPositionsClose}`}
       </Text>
     </View>
   );
@@ -38,10 +48,12 @@ export const RecallHeader = memo(function RecallHeader({
   category,
   used,
   slots,
+  texts,
 }: {
   category: string;
   used: number;
   slots: number;
+  texts: ScreenTexts;
 }) {
   return (
     <View style={styles.header}>
@@ -50,12 +62,12 @@ export const RecallHeader = memo(function RecallHeader({
       </Text>
       <View style={styles.pill}>
         <Text style={styles.alert} testID="grid-warning">
-          {`${fixedTexts.onlyTapsOpen}${slots}${fixedTexts.onlyTapsClose}`}
+          {`${texts.onlyTapsOpen}${slots}${texts.onlyTapsClose}`}
         </Text>
-        <Text style={styles.alert}>{fixedTexts.useCautiously}</Text>
+        <Text style={styles.alert}>{texts.useCautiously}</Text>
       </View>
       <Text style={styles.count} testID="grid-taps">
-        {`${fixedTexts.taps}${used}/${slots}`}
+        {`${texts.taps}${used}/${slots}`}
       </Text>
     </View>
   );
@@ -78,6 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     maxWidth: '100%',
   },
+  lead: { fontSize: fontSizes.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   alert: { fontSize: fontSizes.body, fontWeight: '700', color: colors.danger, textAlign: 'center' },
   count: { fontSize: fontSizes.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
 });

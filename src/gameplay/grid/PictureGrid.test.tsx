@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { screenTexts } from '../../i18n/screenTexts';
 
 import { glyph } from '../../ui/testing/glyphStandIn';
 import { PictureGrid, type PictureGridProps } from './PictureGrid';
@@ -28,7 +29,9 @@ function props(overrides: Partial<PictureGridProps> = {}): PictureGridProps {
   return {
     blank: false,
     targetCategory: 'Tap all fruits',
+    categoryLead: '',
     cleanCategory: 'fruits',
+    texts: screenTexts('en'),
     gridImages: IMAGES,
     correctIndices: new Set([1, 3, 4, 5, 6]),
     n: 5,

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fixedTexts } from '../../i18n/strings';
+import type { ScreenTexts } from '../../i18n/screenTexts';
 import { announce } from './announce';
 import { GridCell } from './GridCell';
 import { RecallHeader, SearchHeader } from './GridHeader';
@@ -19,9 +19,13 @@ export interface PictureGridProps {
   blank: boolean;
   /** Shown as given over the picture grid; anything but a text shows as empty. */
   targetCategory: unknown;
+  /** A line over Step A's category, when the category is a bare name; empty for none. */
+  categoryLead: string;
   /** The category without its instruction words, over the blank grid. */
   cleanCategory: string;
   gridImages: unknown[];
+  /** The headers' and labels' texts, in the user's language. */
+  texts: ScreenTexts;
   correctIndices: ReadonlySet<number>;
   /** The number of targets. */
   n: number;
@@ -49,7 +53,9 @@ export const PictureGrid = memo(function PictureGrid(props: PictureGridProps) {
   const {
     blank,
     targetCategory,
+    categoryLead,
     cleanCategory,
+    texts,
     gridImages,
     correctIndices,
     n,
@@ -84,19 +90,26 @@ export const PictureGrid = memo(function PictureGrid(props: PictureGridProps) {
   const wrong = useMemo(() => new Set(wrongIndices), [wrongIndices]);
 
   const counter = blank
-    ? `${fixedTexts.taps}${selectedIndices.length}/${shownTargets(n)}`
-    : `${fixedTexts.taps}${stepATaps}/${shownTapBudget(n)}`;
-  const message = useTapMessage({ selectedIndices, wrongIndices }, correctIndices, blank, counter);
+    ? `${texts.taps}${selectedIndices.length}/${shownTargets(n)}`
+    : `${texts.taps}${stepATaps}/${shownTapBudget(n)}`;
+  const message = useTapMessage({ selectedIndices, wrongIndices }, correctIndices, blank, counter, texts);
 
   const cellSize = (windowWidth - ROW_ALLOWANCE) / 3;
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="picture-grid">
       {blank ? (
-        <RecallHeader category={cleanCategory} used={selectedIndices.length} slots={shownTargets(n)} />
+        <RecallHeader
+          category={cleanCategory}
+          used={selectedIndices.length}
+          slots={shownTargets(n)}
+          texts={texts}
+        />
       ) : (
         <SearchHeader
           category={typeof targetCategory === 'string' ? targetCategory : ''}
+          lead={categoryLead}
+          texts={texts}
           taps={stepATaps}
           budget={shownTapBudget(n)}
           targets={shownTargets(n)}
@@ -113,6 +126,7 @@ export const PictureGrid = memo(function PictureGrid(props: PictureGridProps) {
               uri={showsPicture(blank, mark) ? uriOf(reference, index) : null}
               size={cellSize}
               blank={blank}
+              texts={texts}
               onPress={handlePress}
               onError={handleError}
             />
@@ -136,6 +150,7 @@ function useTapMessage(
   correct: ReadonlySet<number>,
   blank: boolean,
   counter: string,
+  texts: ScreenTexts,
 ): string {
   const [seen, setSeen] = useState({ cells, message: '' });
   let message = seen.message;
@@ -143,7 +158,7 @@ function useTapMessage(
     seen.cells.selectedIndices !== cells.selectedIndices ||
     seen.cells.wrongIndices !== cells.wrongIndices
   ) {
-    const outcome = tapOutcome(seen.cells, cells, correct, blank);
+    const outcome = tapOutcome(seen.cells, cells, correct, blank, texts);
     if (outcome) message = `${outcome}. ${counter}`;
     // Kept from the previous draw, the way React adjusts state to new props.
     setSeen({ cells, message });

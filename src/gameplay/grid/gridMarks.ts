@@ -1,5 +1,8 @@
 // What each cell of the grid shows and says, worked out once per draw so that
 // a cell receives only plain values and is drawn again only when they change.
+import { fill, screenTexts, type ScreenTexts } from '../../i18n/screenTexts';
+
+const ENGLISH = screenTexts('en');
 
 export type CellMark = 'found' | 'wrong' | 'none';
 
@@ -28,10 +31,15 @@ export function showsPicture(blank: boolean, mark: CellMark): boolean {
  * The cell's name for screen readers. The blank grid names boxes, never
  * pictures, so the label cannot tell what was hidden there.
  */
-export function cellLabel(index: number, blank: boolean, mark: CellMark): string {
-  const name = `${blank ? 'Box' : 'Picture'} ${index + 1}`;
-  if (mark === 'found') return `${name}, found`;
-  if (mark === 'wrong') return `${name}, ${blank ? 'wrong' : 'not this category'}`;
+export function cellLabel(
+  index: number,
+  blank: boolean,
+  mark: CellMark,
+  texts: ScreenTexts = ENGLISH,
+): string {
+  const name = fill(blank ? texts.cellBox : texts.cellPicture, { n: index + 1 });
+  if (mark === 'found') return fill(texts.cellFound, { name });
+  if (mark === 'wrong') return fill(blank ? texts.cellWrongBox : texts.cellNotThisCategory, { name });
   return name;
 }
 
@@ -62,12 +70,15 @@ export function tapOutcome(
   after: MarkedCells,
   correct: ReadonlySet<number>,
   blank: boolean,
+  texts: ScreenTexts = ENGLISH,
 ): string | null {
   const wasWrong = new Set(before.wrongIndices);
   if (after.wrongIndices.some((index) => !wasWrong.has(index))) {
-    return blank ? 'Wrong box' : 'Wrong picture';
+    return blank ? texts.tapWrongBox : texts.tapWrongPicture;
   }
   const wasSelected = new Set(before.selectedIndices);
-  if (after.selectedIndices.some((index) => correct.has(index) && !wasSelected.has(index))) return 'Found';
+  if (after.selectedIndices.some((index) => correct.has(index) && !wasSelected.has(index))) {
+    return texts.tapFound;
+  }
   return null;
 }

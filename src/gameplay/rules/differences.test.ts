@@ -1,5 +1,15 @@
 import { findBestSpot, hitRadius, readSpotNumber } from './differences';
-import { T0, ev, play, spaced, testLevel, times, type ScriptRow } from './testing';
+import {
+  T0,
+  ev,
+  play,
+  shownResult,
+  shownTransition,
+  spaced,
+  testLevel,
+  times,
+  type ScriptRow,
+} from './testing';
 import type { GameEvent } from './types';
 
 describe('spot numbers', () => {
@@ -140,41 +150,40 @@ describe('Step B taps', () => {
     expect(player.state).toMatchObject({
       transitionVisible: true,
       nextPhase: 'PART_C',
-      transitionMessage: '5/5 — Perfect spotting! Your focus and attention are outstanding.',
       resultVisible: false,
     });
+    expect(shownTransition(player.state)).toBe(
+      '5/5 — Perfect spotting! Your focus and attention are outstanding.',
+    );
     expect(player.pendingKeys()).not.toContain('countdown');
   });
 
   // Ten misses and four finds use 14 of the 15 taps.
   const fourteen = [...times(10, miss), ...[0, 1, 2, 3].map(hit)];
-  test.each<[string, GameEvent[], Partial<Record<string, unknown>>]>([
+  test.each<[string, GameEvent[], Partial<Record<string, unknown>>, RegExp]>([
     [
       'the 15th tap finds the fifth spot',
       [...fourteen, hit(4)],
       { transitionVisible: true, resultVisible: false },
+      /^$/,
     ],
     [
       'the 15th tap finds the fourth of five',
       [...times(11, miss), ...[0, 1, 2].map(hit), hit(3)],
-      {
-        resultVisible: true,
-        resultMessage: expect.stringMatching(/^4\/5 — Excellent attention! You’re very close/),
-      },
+      { resultVisible: true },
+      /^4\/5 — Excellent attention! You’re very close/,
     ],
-    [
-      'the 15th tap misses',
-      [...fourteen, miss],
-      { resultVisible: true, resultMessage: expect.stringMatching(/^4\/5 — /) },
-    ],
+    ['the 15th tap misses', [...fourteen, miss], { resultVisible: true }, /^4\/5 — /],
     [
       '14 taps leave the step running',
       fourteen,
       { resultVisible: false, transitionVisible: false, stepBTaps: 14 },
+      /^$/,
     ],
-  ])('N = 5: %s', (_, taps, expected) => {
+  ])('N = 5: %s', (_, taps, expected, result) => {
     const player = stepB(taps);
     expect(player.state).toMatchObject(expected);
+    expect(shownResult(player.state)).toMatch(result);
     expect(player.state.stepBTaps).toBeLessThanOrEqual(15);
   });
 
@@ -189,7 +198,7 @@ describe('Step B taps', () => {
   test('with no spots the first tap fails the step', () => {
     const player = stepB([ev.spot(50, 50)], 500, testLevel({ coordinates: [] }));
     expect(player.state).toMatchObject({ resultVisible: true, stepBTaps: 1 });
-    expect(player.state.resultMessage).toMatch(/^0\/0 — /);
+    expect(shownResult(player.state)).toMatch(/^0\/0 — /);
   });
 
   test('a spot with no number can only end the step by budget or time', () => {

@@ -1,5 +1,5 @@
-import { QUIT_REASON, TIME_UP, initGame, isCountdownRunning, reduce } from './game';
-import { T0, ev, play, startPlay, testLevel, type PlayOptions, type ScriptRow } from './testing';
+import { QUIT_REASON, initGame, isCountdownRunning, reduce } from './game';
+import { T0, ev, play, shownResult, startPlay, testLevel, type PlayOptions, type ScriptRow } from './testing';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
 const level = testLevel({ part_a_time: 30, coordinates: [{ x_percent: 50, y_percent: 50 }] });
@@ -119,7 +119,7 @@ describe('the countdown', () => {
     expect(player.state).toMatchObject({ timeLeft: 1, resultVisible: false });
     player.advance(1);
     expect(player.state).toMatchObject({ timeLeft: 0, resultVisible: true, resultSuccess: false });
-    expect(player.state.resultMessage).toBe(`${TIME_UP}\n\n"Well done !"`);
+    expect(shownResult(player.state)).toBe(`Time's up! You ran out of time.\n\n"Better luck next time !"`);
     expect(player.pendingKeys()).toEqual([]);
   });
 
@@ -178,10 +178,22 @@ describe('reports', () => {
           partA: { timeTaken: 30, wrong: 1, right: 0, status: 'FAILED' },
           partB: { timeTaken: 0, wrong: 0, right: 0, status: 'NA' },
           partC: { timeTaken: 0, correct: 0, wrong: 0, status: 'NA' },
-          fail_reason: TIME_UP,
+          fail_reason: "Time's up! You ran out of time.",
         },
       }),
     );
+  });
+
+  test('the reason reported is the English text, whatever the reader sees', () => {
+    const player = play(level, [...rows([ev.start]), { advance: 30_000 }], seenAll);
+    // One message as data, in the dialog in either language; in the report in English alone.
+    expect(shownResult(player.state, 'hi')).toBe('समय समाप्त! आपका समय पूरा हो गया।\n\n"अगली बार ज़रूर होगा !"');
+    expect(shownResult(player.state, 'en')).toBe(
+      'Time\'s up! You ran out of time.\n\n"Better luck next time !"',
+    );
+    expect(player.reports.map((r) => r.stats.attempt_details.fail_reason)).toEqual([
+      "Time's up! You ran out of time.",
+    ]);
   });
 
   test('a failure and its retry give two reports, each its own copy, both timed from the fresh start', () => {

@@ -6,7 +6,7 @@ import type { AttemptStats, RecallStepRecord, SearchStepRecord } from '../../sto
 import { findBestSpot } from './differences';
 import { countRecalled, handleGridSelectA, handleGridSelectC, type GridOutcome } from './grid';
 import { correctIndicesOf, isCellIndex, reportLevelId, stepTimeLimit } from './level';
-import { getRecallMessage, getStepBMessage, withEncouragement } from './messages';
+import { englishText, pickEncouragement, recallMessage, stepBMessage, type GameMessage } from './messages';
 import type {
   GameContext,
   GameEffect,
@@ -19,7 +19,9 @@ import type {
   Transition,
 } from './types';
 
-export const TIME_UP = "Time's up! You ran out of time.";
+export const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
+/** The English text, as reported. */
+export const TIME_UP = englishText(TIME_UP_MESSAGE);
 export const QUIT_REASON = 'User exited gameplay / Quit';
 
 export const TICK_MS = 1000;
@@ -51,12 +53,13 @@ export function initGame(level: PlayLevel, now: number): Transition {
     timeLeft: 0,
     transitionVisible: false,
     nextPhase: null,
-    transitionMessage: '',
+    transitionMessage: null,
     foundDifferences: [],
     wrongMarkers: [],
     resultVisible: false,
     resultSuccess: false,
-    resultMessage: '',
+    resultMessage: null,
+    resultEncouragement: null,
     attemptStartTime: now,
     stepStartTime: now,
     totalWrongTaps: 0,
@@ -220,7 +223,7 @@ function reportOnce(
   return { state: reported, effects: [{ type: 'report', levelId, stats }] };
 }
 
-function finishGame(state: GameState, success: boolean, message: string, ctx: GameContext): Transition {
+function finishGame(state: GameState, success: boolean, message: GameMessage, ctx: GameContext): Transition {
   let next: GameState = { ...state, resultVisible: true, resultSuccess: success };
   if (!success) {
     const timeTaken = secondsSince(state.stepStartTime, ctx.now);
@@ -238,11 +241,16 @@ function finishGame(state: GameState, success: boolean, message: string, ctx: Ga
       };
     }
   }
-  next = { ...next, resultMessage: success ? message : withEncouragement(message, ctx.random) };
-  return reportOnce(next, success, success ? null : message, ctx.now);
+  next = {
+    ...next,
+    resultMessage: message,
+    resultEncouragement: success ? null : pickEncouragement(ctx.random),
+  };
+  // The reason is the English text whatever the user reads, so results stay comparable.
+  return reportOnce(next, success, success ? null : englishText(message), ctx.now);
 }
 
-function completeStep(state: GameState, message: string, nextPhase: 'PART_B' | 'PART_C'): GameState {
+function completeStep(state: GameState, message: GameMessage, nextPhase: 'PART_B' | 'PART_C'): GameState {
   return { ...state, transitionMessage: message, nextPhase, transitionVisible: true };
 }
 
@@ -262,15 +270,15 @@ function onTick(state: GameState, ctx: GameContext): Transition {
   return finishGame(timedOut, false, timeUpMessage(timedOut), ctx);
 }
 
-function timeUpMessage(state: GameState): string {
+function timeUpMessage(state: GameState): GameMessage {
   if (state.phase === 'PART_B') {
-    return getStepBMessage(state.foundDifferences.length, state.level.coordinates.length);
+    return stepBMessage(state.foundDifferences.length, state.level.coordinates.length);
   }
   if (state.phase === 'PART_C') {
     const correct = new Set(correctIndicesOf(state.level));
-    return getRecallMessage(countRecalled(state.selectedIndices, correct), correct.size);
+    return recallMessage(countRecalled(state.selectedIndices, correct), correct.size);
   }
-  return TIME_UP;
+  return TIME_UP_MESSAGE;
 }
 
 function handleGridSelect(state: GameState, index: number, ctx: GameContext): Transition {
@@ -367,7 +375,7 @@ function handleImageTap(
       event: { type: 'markerExpire', id: marker.id },
     };
     if (stepBTaps >= budget) {
-      const failed = finishGame(missed, false, getStepBMessage(missed.foundDifferences.length, total), ctx);
+      const failed = finishGame(missed, false, stepBMessage(missed.foundDifferences.length, total), ctx);
       return { state: failed.state, effects: [expire, ...failed.effects] };
     }
     return { state: missed, effects: [expire] };
@@ -385,10 +393,10 @@ function handleImageTap(
   };
   // Finding the last spot completes the step even on the budget's last tap.
   if (found.foundDifferences.length === total) {
-    return { state: completeStep(found, getStepBMessage(total, total), 'PART_C'), effects: [] };
+    return { state: completeStep(found, stepBMessage(total, total), 'PART_C'), effects: [] };
   }
   if (stepBTaps >= budget) {
-    return finishGame(found, false, getStepBMessage(found.foundDifferences.length, total), ctx);
+    return finishGame(found, false, stepBMessage(found.foundDifferences.length, total), ctx);
   }
   return { state: found, effects: [] };
 }

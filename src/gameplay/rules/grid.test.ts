@@ -1,6 +1,5 @@
-import { STEP_A_COMPLETED, STEP_A_OUT_OF_TAPS } from './grid';
-import { TIME_UP } from './game';
-import { ev, play, spaced, testLevel, times, type ScriptRow } from './testing';
+import { STEP_A_COMPLETED_MESSAGE } from './grid';
+import { ev, play, shownResult, spaced, testLevel, times, type ScriptRow } from './testing';
 import type { GameEvent, PlayLevel } from './types';
 
 // Twelve cells, targets 0, 2, 4, 6 and 8; one difference spot for a quick Step B.
@@ -33,7 +32,7 @@ describe('Step A', () => {
       selectedIndices: TARGETS,
       transitionVisible: true,
       nextPhase: 'PART_B',
-      transitionMessage: STEP_A_COMPLETED,
+      transitionMessage: STEP_A_COMPLETED_MESSAGE,
       resultVisible: false,
     });
     expect(player.state.attemptDetails.partA).toMatchObject({ right: 5, wrong: 0, status: 'IN_PROGRESS' });
@@ -53,7 +52,7 @@ describe('Step A', () => {
     if (player.state.resultVisible) {
       expect(player.reports[0].stats.attempt_details).toMatchObject({
         partA: { wrong: 11, right: 4, status: 'FAILED', timeTaken: 14 },
-        fail_reason: STEP_A_OUT_OF_TAPS,
+        fail_reason: "You've exceeded the maximum taps for this step!",
       });
       expect(player.reports[0].stats.wrong_taps).toBe(11);
     }
@@ -88,7 +87,7 @@ describe('Step A', () => {
     expect(player.state).toMatchObject({ stepATaps: 20, resultVisible: false, transitionVisible: false });
     player.advance(30_000 - player.now);
     expect(player.state.resultVisible).toBe(true);
-    expect(player.state.resultMessage).toMatch(new RegExp(`^${TIME_UP}\n\n"`));
+    expect(shownResult(player.state)).toMatch(/^Time's up! You ran out of time\.\n\n"/);
     expect(player.reports[0].stats.attempt_details.partA).toMatchObject({
       wrong: 20,
       right: 0,
@@ -139,8 +138,8 @@ describe('Step C', () => {
     expect(player.state.resultVisible).toBe(false);
     player.advance(1);
     expect(player.state).toMatchObject({ resultVisible: true, resultSuccess: false });
-    expect(player.state.resultMessage).toBe(
-      '4/5 — Amazing focus! You’re very close to perfect recall.\n\n"Well done !"',
+    expect(shownResult(player.state)).toBe(
+      '4/5 — Amazing focus! You’re very close to perfect recall.\n\n"Better luck next time !"',
     );
     expect(player.state.attemptDetails.partC.status).toBe('RETRY');
   });
@@ -159,7 +158,7 @@ describe('Step C', () => {
   test('the five targets succeed, and the report says so', () => {
     const player = stepC(cells(TARGETS), 1000).advance(1000);
     expect(player.state).toMatchObject({ resultVisible: true, resultSuccess: true });
-    expect(player.state.resultMessage).toBe('5/5 — Outstanding! Your memory is shining today!');
+    expect(shownResult(player.state)).toBe('5/5 — Outstanding! Your memory is shining today!');
     expect(player.reports).toHaveLength(1);
     expect(player.reports[0].stats).toMatchObject({
       is_completed: true,
@@ -176,7 +175,7 @@ describe('Step C', () => {
     player.send(ev.cell(1), 1100).send(ev.cell(8), 1150).send(ev.cell(3), 1200);
     expect(player.state).toMatchObject({ selectedIndices: [1, 0, 2, 4, 6, 1], resultVisible: false });
     player.advance(1400 - player.now);
-    expect(player.state.resultMessage).toMatch(/^4\/5 — /);
+    expect(shownResult(player.state)).toMatch(/^4\/5 — /);
     expect(
       player.effects.filter(({ effect }) => effect.type === 'schedule' && effect.key === 'evaluate'),
     ).toHaveLength(1);
@@ -190,8 +189,8 @@ describe('Step C', () => {
 
   test('a time-out with 2 of 5 chosen shows the 2/5 recall message and an encouragement line', () => {
     const player = stepC(cells([0, 2, 1]), 100).advance(30_000);
-    expect(player.state.resultMessage).toBe(
-      '2/5 — Good progress! Your focus is getting stronger each time.\n\n"Well done !"',
+    expect(shownResult(player.state)).toBe(
+      '2/5 — Good progress! Your focus is getting stronger each time.\n\n"Better luck next time !"',
     );
     expect(player.state.timeLeft).toBe(0);
   });

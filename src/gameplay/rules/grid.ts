@@ -2,23 +2,26 @@
 // lists only; what ends a step (the congratulation dialog, a failure, the
 // recall's evaluation) is returned as an outcome for the game to carry out.
 import { correctIndicesOf } from './level';
-import { getRecallMessage } from './messages';
+import { englishText, recallMessage, type GameMessage } from './messages';
 import type { GameState } from './types';
 
 // The grid's view reads the targets from here too.
 export { correctIndicesOf };
 
-export const STEP_A_COMPLETED = 'Step A Completed. Get ready for Step B!';
-export const STEP_A_OUT_OF_TAPS = "You've exceeded the maximum taps for this step!";
+export const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
+export const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
+/** The English texts, as reported. */
+export const STEP_A_COMPLETED = englishText(STEP_A_COMPLETED_MESSAGE);
+export const STEP_A_OUT_OF_TAPS = englishText(STEP_A_OUT_OF_TAPS_MESSAGE);
 
 export type GridOutcome =
   | { kind: 'none' }
   /** Step A's last target was picked. */
-  | { kind: 'completed'; message: string }
+  | { kind: 'completed'; message: GameMessage }
   /** Step A's tap budget is used up. */
-  | { kind: 'failed'; message: string }
+  | { kind: 'failed'; message: GameMessage }
   /** Step C's last slot was used; its result is decided now and shown a second later. */
-  | { kind: 'slotsFilled'; success: boolean; message: string };
+  | { kind: 'slotsFilled'; success: boolean; message: GameMessage };
 
 export interface GridTapResult {
   /** The same object when the tap changed nothing. */
@@ -62,10 +65,11 @@ export function handleGridSelectA(state: GameState, index: number): GridTapResul
     flashed = true;
   }
 
-  if (completed) return { state: next, flashed, outcome: { kind: 'completed', message: STEP_A_COMPLETED } };
+  if (completed)
+    return { state: next, flashed, outcome: { kind: 'completed', message: STEP_A_COMPLETED_MESSAGE } };
   // With no targets nothing is missing, so the budget of 0 never fails the step.
   if (next.stepATaps >= 3 * n && !allPicked(correct, next.selectedIndices)) {
-    return { state: next, flashed, outcome: { kind: 'failed', message: STEP_A_OUT_OF_TAPS } };
+    return { state: next, flashed, outcome: { kind: 'failed', message: STEP_A_OUT_OF_TAPS_MESSAGE } };
   }
   return { state: next, flashed, outcome: NONE };
 }
@@ -119,9 +123,9 @@ export function handleGridSelectC(state: GameState, index: number): GridTapResul
 export function evaluatePartC(
   entries: readonly number[],
   correct: ReadonlySet<number>,
-): { success: boolean; message: string } {
+): { success: boolean; message: GameMessage } {
   const recalled = countRecalled(entries, correct);
-  return { success: recalled === correct.size, message: getRecallMessage(recalled, correct.size) };
+  return { success: recalled === correct.size, message: recallMessage(recalled, correct.size) };
 }
 
 /** The entries that are target cells; a target is only ever entered once. */

@@ -1,10 +1,13 @@
+import { encouragementText, resultText } from '../../i18n/gameMessages';
 import {
   ENCOURAGEMENT_LINES,
+  capitalized,
   cleanCategoryName,
-  encouragementLine,
   getRecallMessage,
   getStepBMessage,
-  withEncouragement,
+  pickEncouragement,
+  recallMessage,
+  stepBMessage,
 } from './messages';
 
 describe('getRecallMessage', () => {
@@ -60,24 +63,41 @@ describe('encouragement', () => {
     ]);
   });
 
+  // After a failure only the lines that ask for another try: none calls the failure a success.
   test.each([
-    [0, 0],
-    [0.1999, 0],
-    [0.2, 1],
-    [0.5, 2],
-    [0.7999, 3],
-    [0.9999, 4],
-    [1, 4],
-    [-0.5, 0],
-    [NaN, 0],
-  ])('random %d picks line %i', (random, index) => {
-    expect(encouragementLine(() => random)).toBe(ENCOURAGEMENT_LINES[index]);
+    [0, 'Better luck next time !'],
+    [0.3333, 'Better luck next time !'],
+    [0.3334, "Don't give up! Each try makes you stronger."],
+    [0.6667, "Focus and believe. You've got this!"],
+    [0.9999, "Focus and believe. You've got this!"],
+    [1, "Focus and believe. You've got this!"],
+    [-0.5, 'Better luck next time !'],
+    [NaN, 'Better luck next time !'],
+  ])('random %d picks %p', (random, line) => {
+    expect(
+      encouragementText(
+        pickEncouragement(() => random),
+        'en',
+      ),
+    ).toBe(line);
   });
 
   test('a failure message gets a blank line and a quoted line', () => {
-    expect(withEncouragement("Time's up! You ran out of time.", () => 0.65)).toBe(
+    expect(resultText({ key: 'time_up' }, 'dont_give_up', 'en')).toBe(
       'Time\'s up! You ran out of time.\n\n"Don\'t give up! Each try makes you stronger."',
     );
+  });
+});
+
+describe('messages as data', () => {
+  test.each([
+    [recallMessage(3, 8), { key: 'recall_3_5', count: 3, total: 8 }],
+    [recallMessage(0, 5), { key: 'recall_none', count: 0, total: 5 }],
+    [recallMessage(8, 8), { key: 'recall_7_7', count: 8, total: 8 }],
+    [stepBMessage(6, 10), { key: 'step_b_4_5', count: 6, total: 10 }],
+    [stepBMessage(0, 0), { key: 'step_b_5_5', count: 0, total: 0 }],
+  ])('%j is the key and its numbers', (message, data) => {
+    expect(message).toEqual(data);
   });
 });
 
@@ -97,5 +117,13 @@ describe('cleanCategoryName', () => {
     ['', ''],
   ])('%j gives %j', (text, category) => {
     expect(cleanCategoryName(text)).toBe(category);
+  });
+
+  test.each([
+    ['fruits', 'Fruits'],
+    ['musical instruments', 'Musical instruments'],
+    ['', ''],
+  ])('%j written on its own is %j', (text, shown) => {
+    expect(capitalized(text)).toBe(shown);
   });
 });

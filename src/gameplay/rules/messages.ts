@@ -1,80 +1,108 @@
-// The game's fixed English texts: step results, encouragement and the
-// category shown over the recall grid.
+// The game's messages as data: which text a step result takes, which line
+// encourages the next try, and the category shown over the recall grid. The
+// texts themselves, in either language, are the i18n layer's; the English one
+// is what a failed try reports.
+import {
+  encouragementText,
+  messageText,
+  type EncouragementKey,
+  type GameMessage,
+  type ScoreRow,
+} from '../../i18n/gameMessages';
 
-const SEPARATOR = ' — ';
+export type { EncouragementKey, GameMessage };
 
-const RECALL_TEXTS: Record<string, string> = {
-  '1/5': 'Every great memory starts with one correct step. Keep training!',
-  '2/5': 'Good progress! Your focus is getting stronger each time.',
-  '3/5': 'Halfway there! Your brain is improving with every attempt.',
-  '4/5': 'Amazing focus! You’re very close to perfect recall.',
-  '5/5': 'Outstanding! Your memory is shining today!',
-  '6/6': 'Incredible recall! Your memory power is growing stronger every day.',
-  '7/7': 'Excellent work! Your focus and recall skills are truly impressive!',
-};
-
-const STEP_B_TEXTS: Record<string, string> = {
-  '1/5': 'Great start! Keep looking carefully, every detail matters.',
-  '2/5': 'Nice progress! Your observation skills are getting sharper.',
-  '3/5': 'Halfway there! Stay focused and spot the hidden details.',
-  '4/5': 'Excellent attention! You’re very close to finding them all.',
-  '5/5': 'Perfect spotting! Your focus and attention are outstanding.',
-  '6/6': 'Incredible observation! You found every hidden difference.',
-  '7/7': 'Master level focus! Your attention to detail is exceptional.',
+const OWN_ROWS: Readonly<Record<string, ScoreRow>> = {
+  '1/5': '1_5',
+  '2/5': '2_5',
+  '3/5': '3_5',
+  '4/5': '4_5',
+  '5/5': '5_5',
+  '6/6': '6_6',
+  '7/7': '7_7',
 };
 
 /**
- * The text for a score with no row of its own: a full score by its size,
- * otherwise by the count alone.
+ * The row of a score: its own when the table has one; otherwise a full score
+ * by its size, and any other by the count alone.
  */
-function fallbackKey(count: number, total: number): string | null {
-  if (count === total) return total >= 7 ? '7/7' : total === 6 ? '6/6' : '5/5';
-  if (count === 1) return '1/5';
-  if (count === 2) return '2/5';
-  if (count === 3) return '3/5';
-  if (count >= 4) return '4/5';
-  return null;
-}
-
-function scoreMessage(texts: Record<string, string>, none: string, count: number, total: number): string {
-  const key = `${count}/${total}`;
-  const row = key in texts ? key : fallbackKey(count, total);
-  return key + SEPARATOR + (row === null ? none : texts[row]);
+function scoreRow(count: number, total: number): ScoreRow {
+  const own = OWN_ROWS[`${count}/${total}`];
+  if (own) return own;
+  if (count === total) return total >= 7 ? '7_7' : total === 6 ? '6_6' : '5_5';
+  if (count === 1) return '1_5';
+  if (count === 2) return '2_5';
+  if (count === 3) return '3_5';
+  if (count >= 4) return '4_5';
+  return 'none';
 }
 
 /** Step C's result for `recalled` correct cells out of `total`. */
-export function getRecallMessage(recalled: number, total: number): string {
-  return scoreMessage(RECALL_TEXTS, 'Your brain is learning, Keep trying!', recalled, total);
+export function recallMessage(recalled: number, total: number): GameMessage {
+  return { key: `recall_${scoreRow(recalled, total)}`, count: recalled, total };
 }
 
 /** Step B's result for `found` differences out of `total`. */
-export function getStepBMessage(found: number, total: number): string {
-  return scoreMessage(STEP_B_TEXTS, 'Stay focused and spot the hidden details.', found, total);
+export function stepBMessage(found: number, total: number): GameMessage {
+  return { key: `step_b_${scoreRow(found, total)}`, count: found, total };
 }
 
-export const ENCOURAGEMENT_LINES: readonly string[] = [
-  'Well done !',
-  'You did it !',
-  'Better luck next time !',
-  "Don't give up! Each try makes you stronger.",
-  "Focus and believe. You've got this!",
+/** The English text of a message: what is reported as a try's `fail_reason`. */
+export function englishText(message: GameMessage): string {
+  return messageText(message, 'en');
+}
+
+/** Step C's result text in English. */
+export function getRecallMessage(recalled: number, total: number): string {
+  return englishText(recallMessage(recalled, total));
+}
+
+/** Step B's result text in English. */
+export function getStepBMessage(found: number, total: number): string {
+  return englishText(stepBMessage(found, total));
+}
+
+export const ENCOURAGEMENT_KEYS: readonly EncouragementKey[] = [
+  'well_done',
+  'you_did_it',
+  'better_luck',
+  'dont_give_up',
+  'focus_believe',
 ];
 
-/** One line, uniformly, for a random number in [0, 1). */
-export function encouragementLine(random: () => number): string {
-  const drawn = Math.floor(random() * ENCOURAGEMENT_LINES.length);
-  // A source that strays outside [0, 1) still picks a line.
-  const index = Number.isFinite(drawn) ? Math.min(Math.max(drawn, 0), ENCOURAGEMENT_LINES.length - 1) : 0;
-  return ENCOURAGEMENT_LINES[index];
-}
+/** The five lines in English, in their order. */
+export const ENCOURAGEMENT_LINES: readonly string[] = ENCOURAGEMENT_KEYS.map((key) =>
+  encouragementText(key, 'en'),
+);
 
-/** A failure's dialog text: the message, a blank line, a quoted encouragement line. */
-export function withEncouragement(message: string, random: () => number): string {
-  return `${message}\n\n"${encouragementLine(random)}"`;
+/**
+ * The lines said after a failure: only those that ask for another try, never
+ * one that calls the failed try a success ("Well done !", "You did it !").
+ */
+export const RETRY_ENCOURAGEMENT_KEYS: readonly EncouragementKey[] = [
+  'better_luck',
+  'dont_give_up',
+  'focus_believe',
+];
+
+/** One of `keys`, uniformly, for a random number in [0, 1). */
+export function pickEncouragement(
+  random: () => number,
+  keys: readonly EncouragementKey[] = RETRY_ENCOURAGEMENT_KEYS,
+): EncouragementKey {
+  const drawn = Math.floor(random() * keys.length);
+  // A source that strays outside [0, 1) still picks a line.
+  const index = Number.isFinite(drawn) ? Math.min(Math.max(drawn, 0), keys.length - 1) : 0;
+  return keys[index];
 }
 
 /** The category without a leading "tap all" or "select all" and the white space after it. */
 export function cleanCategoryName(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text.replace(/^(?:tap all|select all)\s+/i, '');
+}
+
+/** A category name as a reader writes it on its own: with a capital first letter. */
+export function capitalized(text: string): string {
+  return text.charAt(0).toLocaleUpperCase('en') + text.slice(1);
 }

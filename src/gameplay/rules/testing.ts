@@ -1,6 +1,7 @@
 // A stand-in for the gameplay screen in tests: it folds `reduce` over a script
 // of timed events, runs the scheduled timers on a fake clock in time order,
 // answers the tutorial flags from memory and collects the reports.
+import { messageText, resultText } from '../../i18n/gameMessages';
 import type { AttemptStats } from '../../store/types';
 import { initGame, reduce } from './game';
 import type { GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from './types';
@@ -233,4 +234,14 @@ export function spaced(start: number, gap: number, events: readonly GameEvent[])
 /** `count` copies of an event. */
 export function times(count: number, event: GameEvent): GameEvent[] {
   return Array.from({ length: count }, () => event);
+}
+
+/** The result dialog's text as a reader of `language` sees it; empty while no result is shown. */
+export function shownResult(state: GameState, language = 'en'): string {
+  return state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : '';
+}
+
+/** The congratulation dialog's text as a reader of `language` sees it. */
+export function shownTransition(state: GameState, language = 'en'): string {
+  return state.transitionMessage ? messageText(state.transitionMessage, language) : '';
 }

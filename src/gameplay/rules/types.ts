@@ -9,6 +9,7 @@ import type {
   RecallStepRecord,
   SearchStepRecord,
 } from '../../store/types';
+import type { EncouragementKey, GameMessage } from '../../i18n/gameMessages';
 
 export type Phase = 'TUTORIAL' | 'READINESS' | 'PART_A' | 'PART_B' | 'PART_C';
 export type StepPhase = 'PART_A' | 'PART_B' | 'PART_C';
@@ -60,12 +61,16 @@ export interface GameState {
   timeLeft: number;
   transitionVisible: boolean;
   nextPhase: 'PART_B' | 'PART_C' | null;
-  transitionMessage: string;
+  /** The congratulation dialog's message, as data; shown in the user's language. */
+  transitionMessage: GameMessage | null;
   foundDifferences: number[];
   wrongMarkers: WrongMarker[];
   resultVisible: boolean;
   resultSuccess: boolean;
-  resultMessage: string;
+  /** The result dialog's message, as data; shown in the user's language. */
+  resultMessage: GameMessage | null;
+  /** The line under a failure's message; none after a success. */
+  resultEncouragement: EncouragementKey | null;
 
   // The attempt's bookkeeping.
   attemptStartTime: number;
@@ -87,7 +92,7 @@ export interface GameState {
    */
   awaiting: { kind: 'read' | 'save'; flag: TutorialFlag } | null;
   /** Step C's slots are all used and its result comes with the `evaluate` event. */
-  evaluation: { success: boolean; message: string } | null;
+  evaluation: { success: boolean; message: GameMessage } | null;
   /** The countdown's tick is scheduled: kept so the effects can start and cancel it exactly once. */
   countdownScheduled: boolean;
 }

@@ -16,6 +16,7 @@ export interface ScriptedReply {
   json?: unknown;
   text?: string;
   type?: string;
+  headers?: Record<string, string>;
 }
 
 export type Answer = ScriptedReply | 'network-failure' | 'never' | Deferred<ScriptedReply>;
@@ -60,9 +61,15 @@ export class ScriptedFetch {
       );
     }
     if (typeof answer === 'object' && 'promise' in answer) answer = await answer.promise;
-    const { status = 200, json, text: bodyText, type = 'application/json' } = answer as ScriptedReply;
+    const {
+      status = 200,
+      json,
+      text: bodyText,
+      type = 'application/json',
+      headers: replyHeaders = {},
+    } = answer as ScriptedReply;
     const body = bodyText ?? (json === undefined ? '' : JSON.stringify(json));
-    return new Response(body, { status, headers: { 'Content-Type': type } });
+    return new Response(body, { status, headers: { 'Content-Type': type, ...replyHeaders } });
   };
 }
 

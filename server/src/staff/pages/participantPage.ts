@@ -109,6 +109,14 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
 
   // A viewer sees the participant and may download their data; the changes are a coordinator's.
   const coordinator = role === 'coordinator';
+  const givenInApp = detail.appConsents.map(
+    (c) => html`<tr>
+    <td>${c.text_version}</td>
+    <td>${c.language === 'hi' ? t('language_hi') : c.language === 'en' ? t('language_en') : c.language}</td>
+    <td>${formatDateTime(lang, c.accepted_at)}</td>
+  </tr>`,
+  );
+
   const help = erased || !coordinator
     ? ''
     : html`<section aria-labelledby="help"><h2 id="help">${t('help_title')}</h2>
@@ -200,6 +208,15 @@ ${
   <thead><tr><th scope="col">${t('consent_version')}</th><th scope="col">${t('consent_obtained')}</th><th scope="col">${t('consent_recorded_by')}</th><th scope="col">${t('consent_withdrawn')}</th></tr></thead>
   <tbody>${consents}</tbody></table></div>`
     : html`<p>${t('consent_none')}</p>`
+}
+</section>
+<section aria-labelledby="app-consent"><h2 id="app-consent">${t('app_consent_title')}</h2><p>${t('app_consent_lead')}</p>
+${
+  givenInApp.length
+    ? html`<div class="table-wrap" tabindex="0" role="group" aria-labelledby="app-consent"><table>
+  <thead><tr><th scope="col">${t('app_consent_version')}</th><th scope="col">${t('app_consent_language')}</th><th scope="col">${t('app_consent_at')}</th></tr></thead>
+  <tbody>${givenInApp}</tbody></table></div>`
+    : html`<p>${t('app_consent_none')}</p>`
 }
 </section>
 ${help}`;
