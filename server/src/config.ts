@@ -82,7 +82,8 @@ export const DEFAULTS = {
   consentVersion: '1.0',
   webCsp: [
     "default-src 'self'",
-    "script-src 'self'",
+    // The web page's one inline script, which notes when its splash was painted.
+    "script-src 'self' 'sha256-SNIOHBXv2N7JNfsEez1XrPckL/a/DonBSUIFxLQEA6s='",
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',

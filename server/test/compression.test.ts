@@ -2,6 +2,7 @@
 // Accept-Encoding, the app's larger JSON replies compressed on the fly, and
 // what is never compressed (byte ranges, small replies, the staff pages).
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,4 +116,15 @@ describe('compressed replies', () => {
     assert.equal(staff.statusCode, 200);
     assert.equal(staff.headers['content-encoding'], undefined);
   });
+});
+
+test("the web page's inline scripts are the ones the default policy lets run", async () => {
+  const { DEFAULTS } = await import('../src/config.ts');
+  const page = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0);
+  for (const script of scripts) {
+    const hash = crypto.createHash('sha256').update(script).digest('base64');
+    assert.ok(DEFAULTS.webCsp.includes(`'sha256-${hash}'`), `script-src lacks 'sha256-${hash}'`);
+  }
 });

@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import { GameHeader } from './GameHeader';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 describe('GameHeader', () => {
   it.each([

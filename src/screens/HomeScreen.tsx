@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { countText, fixedTexts, strings, type Language } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
 import { confirm } from '../ui/confirm';
+import { Icon } from '../ui/Glyph';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { InstructionsDialog } from './InstructionsDialog';
 
@@ -56,7 +56,7 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} testID="home-screen">
       <View style={styles.header}>
         <View style={styles.personBadge} aria-hidden>
-          <MaterialIcons name="person" size={30} color={colors.primaryDark} />
+          <Icon name="person" size={30} color={colors.primaryDark} />
         </View>
         <IconButton
           icon="power-settings-new"
@@ -105,7 +105,7 @@ export function HomeScreen() {
                 >
                   <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{name}</Text>
                   {selected ? (
-                    <MaterialIcons name="check-circle" size={26} color={colors.primaryDark} aria-hidden />
+                    <Icon name="check-circle" size={26} color={colors.primaryDark} aria-hidden />
                   ) : null}
                 </Pressable>
               );
@@ -120,7 +120,7 @@ export function HomeScreen() {
           testID="instructions-link"
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <MaterialIcons name="info-outline" size={26} color={colors.primary} aria-hidden />
+          <Icon name="info-outline" size={26} color={colors.primary} aria-hidden />
           <Text style={styles.linkText}>{table.view_instructions}</Text>
         </Pressable>
 

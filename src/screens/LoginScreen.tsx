@@ -10,13 +10,13 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
 import { fixedTexts } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
+import { Icon, type GlyphName } from '../ui/Glyph';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { ConsentDialog } from './ConsentDialog';
 
@@ -114,7 +114,7 @@ export function LoginScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons
+            <Icon
               name={allConsented ? 'verified-user' : 'assignment-late'}
               size={34}
               color={allConsented ? colors.success : colors.primary}
@@ -145,7 +145,7 @@ export function LoginScreen() {
   );
 }
 
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+type Glyph = GlyphName;
 
 function Field({
   label,
@@ -157,7 +157,7 @@ function Field({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.inputRow}>
-        <MaterialIcons name={glyph} size={26} color={colors.muted} aria-hidden />
+        <Icon name={glyph} size={26} color={colors.muted} aria-hidden />
         <TextInput
           aria-label={label}
           placeholderTextColor={colors.muted}

@@ -7,7 +7,10 @@ import type { Week } from '../store/types';
 import { getScoreInfo } from './performance';
 import { PerformanceModal } from './PerformanceModal';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 const week: Week = {
   id: 5,
