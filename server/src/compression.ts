@@ -15,7 +15,8 @@ import { contentType, sendFile } from './static.ts';
 export const COMPRESS_THRESHOLD = 1024;
 
 /** The web build's files that are worth compressing (and have .br and .gz beside them). */
-const TEXT_TYPE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml|font\/(ttf|otf)|image\/x-icon)/;
+const TEXT_TYPE =
+  /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml|font\/(ttf|otf)|image\/x-icon)/;
 
 // Brotli first: about a fifth smaller than gzip on the bundle.
 const ENCODINGS = ['br', 'gzip'];
@@ -32,6 +33,34 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     // Request bodies are never inflated: a small gzip body could unpack past the body limit.
     route.decompress = false;
   });
+  // A reply body that is sent again and again (the curriculum, kept per user
+  // until their progress changes) is compressed once, not on every request.
+  const packed = new WeakMap<Buffer, Partial<Record<string, Buffer>>>();
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (
+      !Buffer.isBuffer(payload) ||
+      payload.length < COMPRESS_THRESHOLD ||
+      reply.statusCode !== 200 ||
+      reply.getHeader('Content-Encoding') !== undefined ||
+      !request.routeOptions.url?.startsWith('/api/')
+    ) {
+      return done(null, payload);
+    }
+    const accepted = request.headers['accept-encoding'];
+    const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
+    if (!encoding) return done(null, payload);
+    const variants = packed.get(payload) ?? {};
+    packed.set(payload, variants);
+    const body = (variants[encoding] ??=
+      encoding === 'br'
+        ? zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : zlib.gzipSync(payload, { level: 6 }));
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', String(body.length));
+    done(null, body);
+  });
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
@@ -43,7 +72,10 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 }
 
 /** The precompressed variant of `file` that the request accepts, if the build left a current one. */
-export function precompressed(request: FastifyRequest, file: string): { file: string; encoding: string } | undefined {
+export function precompressed(
+  request: FastifyRequest,
+  file: string,
+): { file: string; encoding: string } | undefined {
   const accepted = request.headers['accept-encoding'];
   if (typeof accepted !== 'string' || request.headers.range !== undefined) return undefined;
   // The preferred encoding first, then the other one if it is accepted too (a file may lack a variant).
@@ -74,7 +106,12 @@ export function precompressed(request: FastifyRequest, file: string): { file: st
  * Sends a file of the web build, compressed when the build left a variant the
  * browser accepts. A byte range is always served from the file itself.
  */
-export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
+export function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+) {
   const type = contentType(file);
   if (!TEXT_TYPE.test(type)) return sendFile(request, reply, file, cacheControl);
   const vary = reply.getHeader('Vary');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { App } from '../src/app.ts';
-import { appOn, auth, freshDatabase, newUser, type TestDatabase } from './helpers.ts';
+import { appOn, auth, freshDatabase, newUser, report, type TestDatabase } from './helpers.ts';
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 
@@ -45,7 +45,8 @@ describe('compressed replies', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  const get = (url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    app.app.inject({ method: 'GET', url, headers });
   const decoded = (encoding: string | undefined, body: Buffer) =>
     encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 
@@ -82,15 +83,26 @@ describe('compressed replies', () => {
     assert.equal(part.statusCode, 206);
     assert.equal(part.headers['content-encoding'], undefined);
     assert.equal(part.body, code.slice(0, 10));
-    const video = await get('/media/videos/tutorial.mp4', { 'accept-encoding': 'br, gzip', range: 'bytes=4-11' });
+    const video = await get('/media/videos/tutorial.mp4', {
+      'accept-encoding': 'br, gzip',
+      range: 'bytes=4-11',
+    });
     assert.equal(video.statusCode, 206);
     assert.equal(video.headers['content-encoding'], undefined);
-    assert.equal(video.headers['content-range'], `bytes 4-11/${fs.statSync(path.join(app.config.mediaDir, 'videos/tutorial.mp4')).size}`);
+    assert.equal(
+      video.headers['content-range'],
+      `bytes 4-11/${fs.statSync(path.join(app.config.mediaDir, 'videos/tutorial.mp4')).size}`,
+    );
     assert.equal(video.rawPayload.length, 8);
   });
 
   test('a missing file is a 404, not the app page', async () => {
-    for (const url of ['/robots.txt', '/favicon-2.ico', '/_expo/static/js/web/gone-0123.js', '/icons/none.png']) {
+    for (const url of [
+      '/robots.txt',
+      '/favicon-2.ico',
+      '/_expo/static/js/web/gone-0123.js',
+      '/icons/none.png',
+    ]) {
       const res = await get(url, { 'accept-encoding': 'br' });
       assert.equal(res.statusCode, 404, url);
       assert.doesNotMatch(String(res.headers['content-type']), /html/, url);
@@ -110,6 +122,24 @@ describe('compressed replies', () => {
       assert.ok(res.rawPayload.length < plain.rawPayload.length / 2);
       assert.deepEqual(JSON.parse(decoded(encoding, res.rawPayload).toString()), plain.json());
     }
+    // Compressed once per reply body: a new try shows in the next compressed reply.
+    const level = (plain.json() as { data: { levels?: { id: number }[] }[] }).data.flatMap(
+      (w) => w.levels ?? [],
+    )[0];
+    const sent = await app.app.inject({
+      method: 'POST',
+      url: '/api/update-progress',
+      headers: auth(user.token),
+      payload: report(level.id),
+    });
+    assert.equal(sent.statusCode, 200);
+    const after = await get('/api/game-data', { ...auth(user.token), 'accept-encoding': 'br' });
+    const levels = (
+      JSON.parse(decoded('br', after.rawPayload).toString()) as {
+        data: { levels?: { id: number; total_attempts: number }[] }[];
+      }
+    ).data.flatMap((w) => w.levels ?? []);
+    assert.equal(levels.find((l) => l.id === level.id)?.total_attempts, 1);
     const health = await get('/api/health', { 'accept-encoding': 'br, gzip' });
     assert.equal(health.headers['content-encoding'], undefined);
     const staff = await get('/staff/sign-in', { 'accept-encoding': 'br, gzip' });
