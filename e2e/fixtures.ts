@@ -109,7 +109,10 @@ export const test = base.extend({
 export async function stopClock(page: Page): Promise<void> {
   const start = new Date('2026-03-02T09:00:00.000Z');
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1));
+  // A second on, not a millisecond: once another page of the context has let
+  // the clock run, it flows from the install until the pause arrives, and a
+  // pause in its past is refused.
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
 /** Loads the app with a stopped clock, runs it past the 7 s splash, then lets time flow freely. */

@@ -1,7 +1,7 @@
 // What a first visit costs on the wire: the bundle goes compressed, the
 // sign-in screen arrives within its byte budget, the splash paints from the
 // page alone, and the signed-in screens' code waits until the first screen is up.
-import { expect, openApp, test } from './fixtures';
+import { expect, stopClock, test } from './fixtures';
 
 /** Everything a cold start may bring over the wire before the sign-in screen shows. */
 const BUDGET_TO_SIGN_IN = 350 * 1024;
@@ -28,7 +28,10 @@ test('a cold start reaches the sign-in screen within its byte budget, the bundle
     bytes.set(requestId, encodedDataLength),
   );
 
-  await openApp(page);
+  // The clock stays stopped at the splash's end: nothing idle runs before the count.
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(7000);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   const atSignIn = [...bytes.entries()].map(([id, size]) => ({ ...responses.get(id)!, size }));
   const total = atSignIn.reduce((sum, response) => sum + response.size, 0);
@@ -45,6 +48,7 @@ test('a cold start reaches the sign-in screen within its byte budget, the bundle
   expect(total, `bytes to the sign-in screen:\n${listing}`).toBeLessThanOrEqual(BUDGET_TO_SIGN_IN);
 
   // Once the sign-in screen is idle, the signed-in screens' code follows.
+  await page.clock.resume();
   await expect
     .poll(() => [...responses.values()].some((r) => /GamePlayScreen-[0-9a-f]+\.js$/.test(r.url)), {
       timeout: 20_000,

@@ -12,6 +12,7 @@ import { markDocumentLanguage } from './documentLanguage';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { startWhenIdle } from './backgroundWork';
 import { RootNavigator } from './RootNavigator';
+import { preloadSignedInScreens } from './SignedInStack';
 import { splashShownAt, StartSplash } from './StartSplash';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -75,6 +76,11 @@ function Root({ platform, store }: { platform: Platform; store: AppStore }) {
 
   // The first screen is up: the rest waits for a quiet moment.
   useEffect(() => (showSplash ? undefined : startWhenIdle()), [showSplash]);
+  // A restored session needs the signed-in screens when the splash ends: their code comes meanwhile.
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  useEffect(() => {
+    if (isLoggedIn) preloadSignedInScreens().catch(() => {});
+  }, [isLoggedIn]);
 
   return (
     <>
