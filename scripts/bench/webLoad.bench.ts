@@ -97,6 +97,7 @@ async function coldVisit(
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
     bytes.set(requestId, encodedDataLength),
   );
+  if (link && waitForWorker) await throttleServiceWorkers(browser, link);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { __signInAt?: number }).__signInAt !== undefined, null, {
@@ -114,6 +115,34 @@ async function coldVisit(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The page's link emulation does not reach its service worker, a target of
+ * its own: each worker that starts gets the same link as soon as it appears
+ * (its first requests may slip through unthrottled).
+ */
+async function throttleServiceWorkers(browser: Browser, link: typeof THREE_G): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  const tell = (sessionId: string, method: string, params: object = {}) =>
+    session
+      .send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: (id += 1), method, params }),
+      })
+      .catch(() => {});
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    session
+      .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+      .then(async ({ sessionId }) => {
+        await tell(sessionId, 'Network.enable');
+        await tell(sessionId, 'Network.emulateNetworkConditions', link);
+      })
+      .catch(() => {});
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
 }
 
 /** Milliseconds from navigation until the service worker controls the page (its precache complete). */
@@ -169,6 +198,7 @@ async function lighthouse(url: string): Promise<Lighthouse | string> {
     });
     const lhr = result?.lhr;
     if (!lhr) return 'Lighthouse gave no report';
+    if (lhr.runtimeError) return `Lighthouse failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`;
     const audits = ['uses-text-compression', 'modern-image-formats', 'robots-txt', 'meta-description'];
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),

@@ -1,7 +1,7 @@
 // Writes name.br (brotli, best quality) and name.gz (gzip -9) beside every
 // text file of a web export, the page and the service worker included, for the
-// backend to send to the browsers that accept them. Run last: a variant older
-// than its file is never sent.
+// backend to send to the browsers that accept them. Run last: the backend
+// never sends a variant that does not hold its file as it is now.
 //
 //   node scripts/web/compress.mjs <export folder>
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';

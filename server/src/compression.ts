@@ -71,11 +71,37 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * Whether `variant` holds exactly `file`, compressed: a copy left from an
+ * earlier build, or a file changed after its build, is never sent. Checked
+ * once per version of the two files (their sizes and times), by unpacking it.
+ */
+const checked = new Map<string, { stamp: string; same: boolean }>();
+function holdsFile(variant: string, encoding: string, file: fs.Stats, path: string): boolean {
+  let packed: fs.Stats;
+  try {
+    packed = fs.statSync(variant);
+  } catch {
+    return false;
+  }
+  if (!packed.isFile()) return false;
+  const stamp = `${file.size}:${file.mtimeMs}:${packed.size}:${packed.mtimeMs}`;
+  const known = checked.get(variant);
+  if (known?.stamp === stamp) return known.same;
+  let same = false;
+  try {
+    const data = fs.readFileSync(variant);
+    const unpacked = encoding === 'br' ? zlib.brotliDecompressSync(data) : zlib.gunzipSync(data);
+    same = unpacked.equals(fs.readFileSync(path));
+  } catch {
+    same = false;
+  }
+  checked.set(variant, { stamp, same });
+  return same;
+}
+
 /** The precompressed variant of `file` that the request accepts, if the build left a current one. */
-export function precompressed(
-  request: FastifyRequest,
-  file: string,
-): { file: string; encoding: string } | undefined {
+export function precompressed(request: FastifyRequest, file: string): { file: string; encoding: string } | undefined {
   const accepted = request.headers['accept-encoding'];
   if (typeof accepted !== 'string' || request.headers.range !== undefined) return undefined;
   // The preferred encoding first, then the other one if it is accepted too (a file may lack a variant).
@@ -91,13 +117,7 @@ export function precompressed(
   }
   for (const encoding of order) {
     const candidate = file + SUFFIX[encoding];
-    try {
-      // A variant older than its file is left over from an earlier build: never sent.
-      const stat = fs.statSync(candidate);
-      if (stat.isFile() && stat.mtimeMs >= original.mtimeMs) return { file: candidate, encoding };
-    } catch {
-      // No such variant.
-    }
+    if (holdsFile(candidate, encoding, original, file)) return { file: candidate, encoding };
   }
   return undefined;
 }

@@ -31,11 +31,14 @@ describe('compressed replies', () => {
     };
     write('index.html', page);
     write(BUNDLE, code);
-    // A stale variant: the file was replaced after it was compressed.
-    write('sw.js', 'self.oldWorker = true;'.repeat(50));
     const later = new Date(Date.now() + 5000);
+    // Copied in any order, the page ends up newer than its variants: still theirs.
+    fs.utimesSync(path.join(dist, 'index.html'), later, later);
+    // Stale variants: the file was replaced after it was compressed (by one of
+    // the same length), and the variants look newer.
+    write('sw.js', 'self.oldWorker = true;'.repeat(50));
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.newWorker = true;'.repeat(50));
-    fs.utimesSync(path.join(dist, 'sw.js'), later, later);
+    for (const variant of ['sw.js.br', 'sw.js.gz']) fs.utimesSync(path.join(dist, variant), later, later);
     database = await freshDatabase('sqlite');
     app = await appOn(database, { webDist: dist });
   });
@@ -60,7 +63,7 @@ describe('compressed replies', () => {
       ['/', 'br, gzip', 'br', /^text\/html/, page],
       // An app path gets the page, compressed the same way.
       ['/weeks/2', 'gzip, br', 'br', /^text\/html/, page],
-      // The compressed copies are older than the worker: the worker goes as it is.
+      // The compressed copies hold an earlier worker: the worker goes as it is.
       ['/sw.js', 'br, gzip', undefined, /^text\/javascript/, 'self.newWorker = true;'.repeat(50)],
     ];
     for (const [url, accepted, encoding, type, original] of cases) {
