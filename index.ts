@@ -1,7 +1,5 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';
-import { registerAppShell } from './src/platform/appUpdates';
 
-registerAppShell();
 registerRootComponent(App);

@@ -61,11 +61,10 @@ test.describe('served from any origin', () => {
     page,
   }) => {
     expect(other.url).not.toBe(BASE_URL);
-    const bundle = readdirSync(path.join(WEB_DIST, '_expo', 'static', 'js', 'web')).find((f) =>
-      f.endsWith('.js'),
-    );
-    const code = readFileSync(path.join(WEB_DIST, '_expo', 'static', 'js', 'web', bundle!), 'utf8');
-    expect(code).not.toContain(`127.0.0.1:${PORT}`);
+    const scripts = path.join(WEB_DIST, '_expo', 'static', 'js', 'web');
+    for (const chunk of readdirSync(scripts).filter((f) => f.endsWith('.js'))) {
+      expect(readFileSync(path.join(scripts, chunk), 'utf8')).not.toContain(`127.0.0.1:${PORT}`);
+    }
 
     const apiOrigins = new Set<string>();
     page.on('request', (request) => {
@@ -321,6 +320,9 @@ async function checkInstallable(page: Page): Promise<void> {
   );
 }
 
+/** The app's entry bundle, beside the runtime and the chunks loaded on demand. */
+const isEntryBundle = (name: string) => /^index-[0-9a-f]{32}\.js$/.test(name);
+
 /**
  * A later build of the same app, as a new deployment would bring: the bundle
  * changed (and so renamed), the old one gone, the worker's precache rebuilt.
@@ -329,7 +331,7 @@ function nextBuild(into: string): string {
   const dir = path.join(into, 'next');
   cpSync(WEB_DIST, dir, { recursive: true });
   const folder = path.join(dir, '_expo', 'static', 'js', 'web');
-  const old = readdirSync(folder).find((name) => name.endsWith('.js'))!;
+  const old = readdirSync(folder).find(isEntryBundle)!;
   const code = `${readFileSync(path.join(folder, old), 'utf8')}\nglobalThis.__kelvospanBuild = 'next';\n`;
   const renamed = old.replace(/-[0-9a-f]{32}\.js$/, `-${'f'.repeat(32)}.js`);
   expect(renamed).not.toBe(old);
@@ -344,10 +346,13 @@ function nextBuild(into: string): string {
   return dir;
 }
 
-/** Which build the page runs: its document's bundle and the bundle that ran. */
+/** Which build the page runs: its document's entry bundle and the bundle that ran. */
 const runningBuild = (page: Page) =>
   page.evaluate(() => ({
-    bundle: document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')?.src.split('/').pop(),
+    bundle: document
+      .querySelector<HTMLScriptElement>('script[src*="/_expo/"][src*="/index-"]')
+      ?.src.split('/')
+      .pop(),
     ran: (globalThis as { __kelvospanBuild?: string }).__kelvospanBuild ?? 'first',
   }));
 
@@ -361,9 +366,7 @@ test.describe('updates', () => {
     link = path.join(folder, 'live');
     symlinkSync(WEB_DIST, link);
     backend = await startBackend({ port: 0, webDist: link });
-    firstBundle = readdirSync(path.join(WEB_DIST, '_expo', 'static', 'js', 'web')).find((f) =>
-      f.endsWith('.js'),
-    )!;
+    firstBundle = readdirSync(path.join(WEB_DIST, '_expo', 'static', 'js', 'web')).find(isEntryBundle)!;
   });
   test.afterEach(async () => {
     await backend?.stop();
@@ -376,7 +379,7 @@ test.describe('updates', () => {
     const swap = path.join(folder, 'swap');
     symlinkSync(next, swap);
     renameSync(swap, link);
-    return readdirSync(path.join(next, '_expo', 'static', 'js', 'web')).find((f) => f.endsWith('.js'))!;
+    return readdirSync(path.join(next, '_expo', 'static', 'js', 'web')).find(isEntryBundle)!;
   }
 
   async function openFirstBuild(context: BrowserContext, language?: 'hi'): Promise<Page> {

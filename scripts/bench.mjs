@@ -1,5 +1,5 @@
 // `npm run bench`: the backend's, the store's, the picture cache's and the game rules' figures, the
-// gameplay screen's in Chromium and the web bundle's size.
+// gameplay screen's in Chromium, the web bundle's size and a first visit on a weak connection.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -11,6 +11,7 @@ const runs = [
   ['npx', ['tsx', 'scripts/bench/reducer.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/gameplay.bench.ts']],
   ['npx', ['tsx', 'scripts/bench/webBundle.bench.ts']],
+  ['npx', ['tsx', 'scripts/bench/webLoad.bench.ts']],
 ];
 let failed = false;
 for (const [command, args] of runs) {

@@ -1,9 +1,11 @@
 // Draws the app's resource files: the logo, the splash background, the four
 // partner logos, the icons for app.config.ts and for the web app's manifest
-// (public/icons/), and the three tutorial videos.
+// (public/icons/), the web app's WebP copies of the splash, logo and partner
+// pictures (public/brand/), and the three tutorial videos.
 //
 //   node scripts/assets/generate.mjs            everything
-//   node scripts/assets/generate.mjs images     pictures only
+//   node scripts/assets/generate.mjs images     pictures only (the WebP copies too)
+//   node scripts/assets/generate.mjs web        the WebP copies only
 //   node scripts/assets/generate.mjs videos     videos only
 //   node scripts/assets/generate.mjs preview [dir]   a few video frames as PNG, to look at
 //
@@ -14,11 +16,12 @@
 // browsers all play. Text in the pictures (partner names, the numeral of the
 // Step 2 video) uses DejaVu Sans Bold from Debian's fonts-dejavu-core.
 //
+// The WebP copies are encoded with cwebp (Debian: `apt-get install -y webp`).
 // The output is committed, so building or testing the app needs neither
-// ffmpeg nor this script; run it again only after changing a drawing.
+// ffmpeg, cwebp nor this script; run it again only after changing a drawing.
 import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -662,6 +665,45 @@ export function previewFrames(dir, times = [1, 4, 8, 11]) {
 
 // ---------------------------------------------------------------- main
 
+/**
+ * The pictures the browser shows, as WebP, each rendered for the largest size
+ * it is drawn at: the logo is 250 points wide on the splash (so 500 pixels
+ * serve screens of up to 2 pixels a point, and look sharp on denser ones), a
+ * partner logo 60 by 32 points (180 by 96 pixels), the sketches cover a whole
+ * phone screen (1080 pixels wide).
+ */
+function makeWebPictures() {
+  const webp = (relative, svg, width, quality) => {
+    const work = mkdtempSync(join(tmpdir(), 'kelvospan-webp-'));
+    try {
+      const source = join(work, 'picture.png');
+      writeFileSync(source, png(svg, width));
+      const target = join(work, 'picture.webp');
+      const result = spawnSync('cwebp', [
+        '-quiet',
+        '-q',
+        String(quality),
+        '-m',
+        '6',
+        '-alpha_q',
+        '90',
+        source,
+        '-o',
+        target,
+      ]);
+      if (result.error || result.status !== 0)
+        throw new Error(`cwebp failed for ${relative}: ${result.error ?? result.stderr}`);
+      write(relative, readFileSync(target), publicDir);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  };
+  webp('brand/brain_logo.webp', logoSvg(), 500, 88);
+  webp('brand/splash_bg_sketches.webp', splashBackgroundSvg(), 1080, 72);
+  for (const partner of PARTNERS)
+    webp(`brand/${partner.file.replace(/\.png$/, '.webp')}`, partnerSvg(partner), 180, 88);
+}
+
 function makeImages() {
   write('brain_logo.png', png(logoSvg(), 512));
   write('splash_bg_sketches.png', png(splashBackgroundSvg(), 720));
@@ -685,6 +727,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     previewFrames(process.argv[3] ?? join(tmpdir(), 'kelvospan-preview'));
   } else {
     if (what === 'all' || what === 'images') makeImages();
+    if (what === 'all' || what === 'images' || what === 'web') makeWebPictures();
     if (what === 'all' || what === 'videos') VIDEOS.forEach(makeVideo);
   }
 }

@@ -24,6 +24,8 @@ export const BENCH_DIR = path.join(tmpdir(), 'kelvospan-bench');
 const APP_WEB = path.join(BENCH_DIR, 'web');
 const BLANK_APP = path.join(BENCH_DIR, 'blank-app');
 const BLANK_WEB = path.join(BENCH_DIR, 'blank-web');
+const TEMPLATE_APP = path.join(BENCH_DIR, 'template-app');
+const TEMPLATE_WEB = path.join(BENCH_DIR, 'template-web');
 const E2E_WEB = path.join(ROOT, 'e2e', 'artifacts', 'web');
 
 const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -149,41 +151,75 @@ function Blank() {
 registerRootComponent(Blank);
 `;
 
-/** The blank app's web export, made the same way as the app's; rebuilt when its entry or node_modules change. */
-export function blankWebBuild(): { dir: string; how: string } {
-  const entry = path.join(BLANK_APP, 'index.js');
+/**
+ * Expo's own blank template as `create-expo-app` makes it: one text and the
+ * status bar, no other library.
+ */
+const TEMPLATE_ENTRY = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+
+registerRootComponent(App);
+`;
+
+/** A web export of a small app made of `entry` alone, over the project's node_modules; rebuilt when either changes. */
+function exportOf(app: string, web: string, entrySource: string, name: string): { dir: string; how: string } {
+  const entry = path.join(app, 'index.js');
   const modules = path.join(ROOT, 'node_modules', '.package-lock.json');
-  const index = path.join(BLANK_WEB, 'index.html');
+  const index = path.join(web, 'index.html');
   if (
     existsSync(index) &&
     existsSync(entry) &&
-    readFileSync(entry, 'utf8') === BLANK_ENTRY &&
+    readFileSync(entry, 'utf8') === entrySource &&
     statSync(index).mtimeMs > newestChange([modules])
   ) {
-    return { dir: BLANK_WEB, how: 'reused the last blank build' };
+    return { dir: web, how: `reused the last ${name} build` };
   }
-  rmSync(BLANK_APP, { recursive: true, force: true });
-  mkdirSync(BLANK_APP, { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_APP, 'node_modules'));
+  rmSync(app, { recursive: true, force: true });
+  mkdirSync(app, { recursive: true });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'));
   writeFileSync(
-    path.join(BLANK_APP, 'package.json'),
-    JSON.stringify({ name: 'kelvospan-blank', private: true, main: 'index.js' }),
+    path.join(app, 'package.json'),
+    JSON.stringify({ name: `kelvospan-${name}`, private: true, main: 'index.js' }),
   );
   writeFileSync(
-    path.join(BLANK_APP, 'app.json'),
+    path.join(app, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Blank', slug: 'kelvospan-blank', web: { bundler: 'metro', output: 'single' } },
+      expo: { name, slug: `kelvospan-${name}`, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(entry, BLANK_ENTRY);
+  writeFileSync(entry, entrySource);
   const started = Date.now();
   const build = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', BLANK_WEB],
-    { cwd: BLANK_APP, env: { ...EXPORT_ENV, TMPDIR: path.join(BENCH_DIR, 'tmp') }, encoding: 'utf8' },
+    ['export', '--platform', 'web', '--clear', '--output-dir', web],
+    { cwd: app, env: { ...EXPORT_ENV, TMPDIR: path.join(BENCH_DIR, 'tmp') }, encoding: 'utf8' },
   );
-  if (build.status !== 0) throw new Error(`The blank export failed:\n${build.stdout}\n${build.stderr}`);
-  return { dir: BLANK_WEB, how: `built in ${Math.round((Date.now() - started) / 1000)} s` };
+  if (build.status !== 0) throw new Error(`The ${name} export failed:\n${build.stdout}\n${build.stderr}`);
+  return { dir: web, how: `built in ${Math.round((Date.now() - started) / 1000)} s` };
+}
+
+/** The blank app's web export, made the same way as the app's. */
+export function blankWebBuild(): { dir: string; how: string } {
+  return exportOf(BLANK_APP, BLANK_WEB, BLANK_ENTRY, 'blank');
+}
+
+/** Expo's blank template's web export, made the same way as the app's. */
+export function templateWebBuild(): { dir: string; how: string } {
+  return exportOf(TEMPLATE_APP, TEMPLATE_WEB, TEMPLATE_ENTRY, 'template');
 }
 
 const TYPES: Record<string, string> = {

@@ -1,6 +1,7 @@
 // Server benchmark: GET /api/game-data and POST /api/update-progress on a
 // fresh SQLite database, and a bare node:http server answering the same
-// game-data bytes from memory, each under 50 connections for a fixed time.
+// game-data bytes from memory, each under 50 connections for a fixed time;
+// game-data also as browsers ask for it, compressed.
 // Everything runs on 127.0.0.1 and stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -122,6 +123,10 @@ async function main(): Promise<void> {
     const [bareRuns, gameRuns] = await alternate({ url: `${bare.url}/` }, { url: `${server.url}/api/game-data`, headers });
     const bareFigures = report('bare node:http (memory)', bareRuns);
     const gameData = report('GET /api/game-data', gameRuns);
+    // As a browser asks for it: compressed, brotli or gzip.
+    for (const encoding of ['br', 'gzip']) {
+      report(`GET /api/game-data (${encoding})`, await measure({ url: `${server.url}/api/game-data`, headers: { ...headers, 'accept-encoding': encoding } }, SECONDS));
+    }
     let n = 0;
     // In the past: the backend takes no played_at after its own now.
     const start = Date.now() - 7 * 86_400_000;

@@ -21,6 +21,7 @@ import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
+import { registerCompression, sendWebFile } from './compression.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -213,6 +214,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     if (body === '') return done(null, undefined);
     jsonParser(request, body as string, done);
   });
+
+  await registerCompression(app);
 
   const allowed = new Set(config.corsOrigins.filter((o) => o !== '*'));
   await app.register(cors, {
@@ -414,9 +417,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     const isAppPath = !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/media/') && url !== '/media';
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath && fs.existsSync(config.webDist)) {
       const file = url === '/' ? undefined : resolveInside(config.webDist, url);
-      if (file) return sendFile(request, reply, file, webCacheControl(file));
+      if (file) return sendWebFile(request, reply, file, webCacheControl(file));
+      // A missing file (a name with an extension) is no page of the app.
+      if (/\.[^/]+$/.test(url)) return fail(reply, 404, 'Not found');
       const index = path.join(config.webDist, 'index.html');
-      if (fs.existsSync(index)) return sendFile(request, reply, index, NO_CACHE);
+      if (fs.existsSync(index)) return sendWebFile(request, reply, index, NO_CACHE);
     }
     return fail(reply, 404, 'Not found');
   });

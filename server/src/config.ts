@@ -105,7 +105,8 @@ export function webCspFor(publicBaseUrl: string, pictureOrigins: readonly string
   const connect = [...new Set(["'self'", ...[publicBaseUrl, ...pictureOrigins].map(originOf).filter((o): o is string => !!o)])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The web page's one inline script, which notes when its splash was painted.
+    "script-src 'self' 'sha256-SNIOHBXv2N7JNfsEez1XrPckL/a/DonBSUIFxLQEA6s='",
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',

@@ -74,8 +74,11 @@ export function resolveInside(root: string, encodedPath: string): string | undef
   }
 }
 
-/** Sends a file, with a single byte range when one is asked for. */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
+/**
+ * Sends a file, with a single byte range when one is asked for; `type` is the
+ * Content-Type when the file's own name does not give it (a compressed variant).
+ */
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string, type = contentType(file)) {
   const stat = fs.statSync(file);
   let start = 0;
   let end = stat.size - 1;
@@ -98,7 +101,7 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
       partial = true;
     }
   }
-  reply.header('Content-Type', contentType(file));
+  reply.header('Content-Type', type);
   reply.header('Cache-Control', cacheControl);
   reply.header('Last-Modified', stat.mtime.toUTCString());
   reply.header('Accept-Ranges', 'bytes');

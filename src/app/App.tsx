@@ -10,12 +10,24 @@ import { AppStoreProvider, useAppStore } from '../store/StoreProvider';
 import { ConfirmHost } from '../ui/ConfirmHost';
 import { markDocumentLanguage } from './documentLanguage';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { startWhenIdle } from './backgroundWork';
 import { RootNavigator } from './RootNavigator';
-import { SplashScreen } from './SplashScreen';
+import { preloadSignedInScreens } from './SignedInStack';
+import { splashShownAt, StartSplash } from './StartSplash';
 import { UpdateNotice } from './UpdateNotice';
 
 /** How long the splash shows at every start, whatever the session. */
 export const SPLASH_DURATION_MS = 7000;
+
+/**
+ * How much longer the splash stays, given when it was first painted (the page
+ * may have painted it well before the app's code ran): the splash's time
+ * counts from that paint, and never runs past its 7 s.
+ */
+export function splashTimeLeft(now: number, shownAt: number | undefined): number {
+  if (shownAt === undefined || !(now >= shownAt)) return SPLASH_DURATION_MS;
+  return Math.max(0, SPLASH_DURATION_MS - (now - shownAt));
+}
 
 export interface AppProps {
   /** Device adapters; the device's own by default. Tests pass fakes. */
@@ -50,7 +62,7 @@ function Root({ platform, store }: { platform: Platform; store: AppStore }) {
   useEffect(() => {
     // The restore runs behind the splash; the splash does not wait for it.
     void store.readState().checkAuth();
-    const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => setShowSplash(false), splashTimeLeft(performance.now(), splashShownAt()));
     const stopListening = platform.lifecycle.onActive(() => {
       void store.readState().resumeAssetDownloads();
     });
@@ -62,10 +74,18 @@ function Root({ platform, store }: { platform: Platform; store: AppStore }) {
 
   useEffect(() => markDocumentLanguage(language), [language]);
 
+  // The first screen is up: the rest waits for a quiet moment.
+  useEffect(() => (showSplash ? undefined : startWhenIdle()), [showSplash]);
+  // A restored session needs the signed-in screens when the splash ends: their code comes meanwhile.
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  useEffect(() => {
+    if (isLoggedIn) preloadSignedInScreens().catch(() => {});
+  }, [isLoggedIn]);
+
   return (
     <>
       <StatusBar style="dark" />
-      {showSplash ? <SplashScreen /> : <RootNavigator />}
+      {showSplash ? <StartSplash /> : <RootNavigator />}
       <UpdateNotice />
       <ConfirmHost />
     </>

@@ -2,21 +2,10 @@
 // and then breathes slowly until the root replaces the splash. Only scale,
 // translation and opacity move, so nothing is laid out again while it plays.
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Image,
-  ImageBackground,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Animated, Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
-import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
-
-const SKETCHES: ImageSourcePropType = require('../../assets/splash_bg_sketches.png');
+import { BRAIN_LOGO_SOURCE, PartnerFooter, SKETCHES_SOURCE } from '../ui/brand';
 
 interface SplashValues {
   logoScale: Animated.Value;
@@ -86,7 +75,7 @@ export function SplashScreen() {
     <View style={styles.window}>
       <View style={styles.frame}>
         <ImageBackground
-          source={SKETCHES}
+          source={SKETCHES_SOURCE}
           resizeMode="cover"
           style={styles.sketches}
           accessibilityElementsHidden

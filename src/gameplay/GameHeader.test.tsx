@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { screenTexts } from '../i18n/screenTexts';
 import { GameHeader } from './GameHeader';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 describe('GameHeader', () => {
   it.each([

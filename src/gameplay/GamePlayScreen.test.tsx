@@ -13,7 +13,10 @@ import { GamePlayScreen } from './GamePlayScreen';
 // Only the wiring is tested here: the rules have their own tables, and the
 // browser tests play whole levels against the real backend.
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn() }),
   VideoView: () => null,

@@ -42,7 +42,8 @@ export function registerAppShell(): void {
         // Not fatal: the app runs online, and pictures come from their remote addresses.
       });
   };
-  // After the page has loaded, so the precache does not compete with the first screen.
+  // Called once the first screen is idle; still after the page has loaded, so the precache
+  // does not compete with what the page itself loads.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -9,7 +9,10 @@ import { glyph } from '../ui/testing/glyphStandIn';
 
 type Props = ComponentProps<typeof DaySelectScreen>;
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 const level = (id: number, day_name: string, fields: Partial<Level> = {}): Level => ({
   id,

@@ -6,7 +6,10 @@ import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore } from '../store/testing';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn() }),
   VideoView: () => null,

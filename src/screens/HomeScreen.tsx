@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { screenTexts } from '../i18n/screenTexts';
 import { useAppStore } from '../store/StoreProvider';
 import { Button, IconButton } from '../ui/Button';
 import { confirm } from '../ui/confirm';
+import { Icon } from '../ui/Glyph';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { InstructionsDialog } from './InstructionsDialog';
 import { LanguageChoice } from './LanguageChoice';
@@ -55,7 +55,7 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} testID="home-screen">
       <View style={styles.header}>
         <View style={styles.personBadge} aria-hidden>
-          <MaterialIcons name="person" size={30} color={colors.primaryDark} />
+          <Icon name="person" size={30} color={colors.primaryDark} />
         </View>
         <IconButton
           icon="power-settings-new"
@@ -89,7 +89,7 @@ export function HomeScreen() {
           testID="instructions-link"
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <MaterialIcons name="info-outline" size={26} color={colors.primary} aria-hidden />
+          <Icon name="info-outline" size={26} color={colors.primary} aria-hidden />
           <Text style={styles.linkText}>{table.view_instructions}</Text>
         </Pressable>
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fixedTexts, strings, type Language } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
+import { Icon } from '../ui/Glyph';
 import { colors, fontSizes, letterSpacingFor } from '../ui/theme';
 
 const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -44,7 +44,7 @@ export function LanguageChoice() {
             >
               <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{name}</Text>
               {selected ? (
-                <MaterialIcons name="check-circle" size={26} color={colors.primaryDark} aria-hidden />
+                <Icon name="check-circle" size={26} color={colors.primaryDark} aria-hidden />
               ) : null}
             </Pressable>
           );

@@ -11,7 +11,10 @@ import { LevelSelectScreen } from './LevelSelectScreen';
 
 type Props = ComponentProps<typeof LevelSelectScreen>;
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 function week(id: number, done: number, total: number): Week {
   const levels: Level[] = Array.from({ length: total }, (_, i) => ({

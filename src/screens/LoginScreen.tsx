@@ -10,7 +10,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
@@ -18,6 +17,7 @@ import { fill, screenTexts, waitText, type ScreenTexts } from '../i18n/screenTex
 import { useAppStore } from '../store/StoreProvider';
 import type { LoginRefusal } from '../store/loginRefusal';
 import { Button, IconButton } from '../ui/Button';
+import { Icon, type GlyphName } from '../ui/Glyph';
 import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { ConsentDialog } from './ConsentDialog';
 import { CONSENT_VERSION } from './consentTexts';
@@ -162,7 +162,7 @@ export function LoginScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons
+            <Icon
               name={allConsented ? 'verified-user' : 'assignment-late'}
               size={34}
               color={allConsented ? colors.success : colors.primary}
@@ -198,7 +198,7 @@ export function LoginScreen() {
   );
 }
 
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+type Glyph = GlyphName;
 
 function Field({
   label,
@@ -210,7 +210,7 @@ function Field({
     <View style={styles.field}>
       <Text style={[styles.label, { letterSpacing: letterSpacingFor(label, 1) }]}>{label}</Text>
       <View style={styles.inputRow}>
-        <MaterialIcons name={glyph} size={26} color={colors.muted} aria-hidden />
+        <Icon name={glyph} size={26} color={colors.muted} aria-hidden />
         <TextInput
           aria-label={label}
           placeholderTextColor={colors.muted}

@@ -8,7 +8,10 @@ import { colors } from '../ui/theme';
 import { getScoreInfo } from './performance';
 import { PerformanceModal } from './PerformanceModal';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../ui/testing/glyphStandIn').default,
+);
 
 const week: Week = {
   id: 5,

@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,11 +7,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { Icon, type GlyphName } from './Glyph';
 import { colors, fontSizes, MIN_TOUCH } from './theme';
 
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+type Glyph = GlyphName;
 
 export interface ButtonProps {
   label: string;
@@ -63,7 +62,7 @@ export function Button({
       ) : (
         <View style={styles.row}>
           <Text style={[styles.label, { color: tone.text }]}>{label}</Text>
-          {icon ? <MaterialIcons name={icon} size={26} color={tone.text} aria-hidden /> : null}
+          {icon ? <Icon name={icon} size={26} color={tone.text} aria-hidden /> : null}
         </View>
       )}
     </Pressable>
@@ -97,7 +96,7 @@ export function IconButton({
       hitSlop={4}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed, style]}
     >
-      <MaterialIcons name={icon} size={size} color={color} aria-hidden />
+      <Icon name={icon} size={size} color={color} aria-hidden />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { Icon } from './Glyph';
 import { colors, fontSizes, MIN_TOUCH } from './theme';
 
 /** A checkbox row: pressing anywhere on it inverts `checked`. */
@@ -24,7 +24,7 @@ export function Checkbox({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons
+      <Icon
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={32}
         color={checked ? colors.primary : colors.muted}

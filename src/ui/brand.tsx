@@ -11,16 +11,19 @@ import {
 } from 'react-native';
 
 import { fixedTexts } from '../i18n/strings';
+import { BRAND_PICTURES } from './brandPictures';
 import { letterSpacingFor } from './theme';
 
-export const BRAIN_LOGO_SOURCE: ImageSourcePropType = require('../../assets/brain_logo.png');
+export const BRAIN_LOGO_SOURCE: ImageSourcePropType = BRAND_PICTURES.logo;
+/** The splash's background. */
+export const SKETCHES_SOURCE: ImageSourcePropType = BRAND_PICTURES.sketches;
 
 /** The supporters shown under the splash and the sign-in form, always in this order. */
 export const PARTNER_LOGOS: readonly { source: ImageSourcePropType; label: string }[] = [
-  { source: require('../../assets/partner_marigold.png'), label: 'Marigold Elder Circle' },
-  { source: require('../../assets/partner_wrenfield.png'), label: 'Wrenfield Cognition Institute' },
-  { source: require('../../assets/partner_tamarind.png'), label: 'Tamarind Grove Care' },
-  { source: require('../../assets/partner_lumera.png'), label: 'Lumera Memory Lab' },
+  { source: BRAND_PICTURES.marigold, label: 'Marigold Elder Circle' },
+  { source: BRAND_PICTURES.wrenfield, label: 'Wrenfield Cognition Institute' },
+  { source: BRAND_PICTURES.tamarind, label: 'Tamarind Grove Care' },
+  { source: BRAND_PICTURES.lumera, label: 'Lumera Memory Lab' },
 ];
 
 /** "Supported By" (or the caption given, in the reader's language) over the row of the four partner logos. */

@@ -6,7 +6,10 @@ import { screenTexts } from '../../i18n/screenTexts';
 import { StepBBoard, type StepBBoardProps } from './StepBBoard';
 import { createZoomPan } from './useZoomPan';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../../ui/testing/glyphStandIn').default,
+);
 
 // The real picture view is memoized on its props; the stand-in is too, and
 // counts its draws, so a redrawn picture shows up here.

@@ -4,7 +4,10 @@ import { screenTexts } from '../../i18n/screenTexts';
 import { StepBHeaderRow } from './StepBHeaderRow';
 import { createZoomPan } from './useZoomPan';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../../ui/testing/glyphStandIn').default,
+);
 
 type Node = ReturnType<typeof screen.getByTestId>;
 const textOf = (node: Node | string): string =>

@@ -15,7 +15,10 @@ import { TutorialDialog } from './TutorialDialog';
 /** Texts compared exactly, spaces and line feeds included. */
 const asIs = { exact: true, normalizer: (text: string) => text };
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../../ui/testing/glyphStandIn').default,
+);
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn() }),
   VideoView: () => null,

@@ -9,7 +9,10 @@ import { PictureGrid, type PictureGridProps } from './PictureGrid';
 /** Texts compared exactly, spaces and line feeds included. */
 const asIs = { exact: true, normalizer: (text: string) => text };
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../../ui/testing/glyphStandIn'));
+jest.mock(
+  '@expo/vector-icons/createIconSet',
+  () => () => jest.requireActual('../../ui/testing/glyphStandIn').default,
+);
 
 // Every draw of a cell draws its picture, so counting the pictures' draws
 // counts the cells' draws.

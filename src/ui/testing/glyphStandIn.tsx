@@ -1,4 +1,4 @@
-// Test stand-in for the Material Icons glyphs: the real icon loads its font
+// Test stand-in for the app's icon glyphs (mock createIconSet with it): the real icon loads its font
 // asynchronously under jest, which redraws after the test has moved on. This
 // one draws at once and names its glyph in its test ID.
 import { Text } from 'react-native';
