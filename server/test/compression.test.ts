@@ -152,12 +152,13 @@ describe('compressed replies', () => {
 });
 
 test("the web page's inline scripts are the ones the default policy lets run", async () => {
-  const { DEFAULTS } = await import('../src/config.ts');
+  const { webCspFor } = await import('../src/config.ts');
+  const policy = webCspFor('', []);
   const page = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8');
   const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   assert.ok(scripts.length > 0);
   for (const script of scripts) {
     const hash = crypto.createHash('sha256').update(script).digest('base64');
-    assert.ok(DEFAULTS.webCsp.includes(`'sha256-${hash}'`), `script-src lacks 'sha256-${hash}'`);
+    assert.ok(policy.includes(`'sha256-${hash}'`), `script-src lacks 'sha256-${hash}'`);
   }
 });
