@@ -70,6 +70,8 @@ export function makeCacheStore(
     updateProgress: notHere('updateProgress'),
     savePendingSync: notHere('savePendingSync'),
     syncPendingData: notHere('syncPendingData'),
+    setReminder: notHere('setReminder'),
+    scheduleReminders: notHere('scheduleReminders'),
     ...createLevelCacheActions(context),
     ...createPrefetchActions(context),
     ...options.actions,

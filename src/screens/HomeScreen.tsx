@@ -13,6 +13,8 @@ import { Button, IconButton } from '../ui/Button';
 import { confirm } from '../ui/confirm';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { InstructionsDialog } from './InstructionsDialog';
+import { ReminderControl } from './ReminderControl';
+import { ReminderNotice } from './ReminderNotice';
 
 const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
@@ -80,6 +82,7 @@ export function HomeScreen() {
         <Text role="heading" style={styles.title} testID="home-title">
           {table.welcome_message}
         </Text>
+        <ReminderNotice />
 
         <View style={styles.languageBlock}>
           <Text style={styles.languageLabel} nativeID="choose-language">
@@ -131,6 +134,7 @@ export function HomeScreen() {
           style={styles.start}
           testID="start-button"
         />
+        <ReminderControl />
       </ScrollView>
       <InstructionsDialog
         visible={instructionsVisible}
