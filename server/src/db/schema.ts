@@ -150,6 +150,18 @@ export interface SetAsideAttemptsTable {
   received_at: string;
 }
 
+/** A participant's daily reminder as the app last reported it beside a progress report. */
+export interface ReminderSettingsTable {
+  user_id: number;
+  /** Whether the reminder is on (0/1). */
+  enabled: number;
+  /** "HH:MM" on the device's clock; null while off. */
+  reminder_time: string | null;
+  /** The device's time zone name, when it said one. */
+  time_zone: string | null;
+  reported_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -164,4 +176,5 @@ export interface Database {
   staff_audit: StaffAuditTable;
   consents: ConsentsTable;
   set_aside_attempts: SetAsideAttemptsTable;
+  reminder_settings: ReminderSettingsTable;
 }

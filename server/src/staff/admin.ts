@@ -193,6 +193,7 @@ export async function erase(db: Db, userId: number): Promise<void> {
       .execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('set_aside_attempts').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('reminder_settings').where('user_id', '=', userId).execute();
   });
 }
 

@@ -4,6 +4,7 @@ import type { CurriculumCache, LevelProgress } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
 import { exportAttempts, type ExportRow } from '../export.ts';
+import { reminderOf, type KeptReminder } from '../reminder.ts';
 import { getScoreInfo, weekStanding, type WeekStanding } from './progressView.ts';
 
 /** Without a try for this long, a participant has fallen behind. */
@@ -188,6 +189,8 @@ export interface ParticipantDetail {
   /** Newest first. */
   attempts: ExportRow[];
   setAside: SetAsideRecord[];
+  /** The daily reminder as the app last reported it; undefined before any report said. */
+  reminder?: KeptReminder;
 }
 
 export async function participantDetail(db: Db, curriculum: CurriculumCache, userId: number, now = Date.now()): Promise<ParticipantDetail | undefined> {
@@ -197,7 +200,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return undefined;
-  const [progress, consents, attempts, setAside] = await Promise.all([
+  const [progress, consents, attempts, setAside, reminder] = await Promise.all([
     db.kysely
       .selectFrom('progress')
       .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
@@ -212,6 +215,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
       .execute(),
     exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
     db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    reminderOf(db, userId),
   ]);
   const standing = weekStanding(curriculum.progressWeeks(progress));
   const lastPlayed = progress.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
@@ -221,6 +225,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     standing,
     consents,
     attempts: attempts.reverse(),
+    reminder,
     setAside: setAside.map((r) => {
       let report: Record<string, unknown> = {};
       try {
