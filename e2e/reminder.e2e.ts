@@ -40,11 +40,14 @@ test('turned on in the browser: no permission prompt, and after its time Home sa
   await expect(toggle).not.toBeChecked();
   await toggle.click();
   await expect(page.getByText(t.en.reminder_explain_browser)).toBeVisible();
+  await page.getByTestId('reminder-control').scrollIntoViewIfNeeded();
+  await screenshot(page, 'reminder-explanation-en');
   await page.getByRole('button', { name: t.en.reminder_turn_on }).click();
   await expect(toggle).toBeChecked();
   await expect(page.getByTestId('reminder-summary')).toHaveText('Every day at 10:00 AM');
   await page.getByRole('button', { name: t.en.reminder_later }).click();
   await expect(page.getByTestId('reminder-time')).toHaveText('10:15 AM');
+  await screenshot(page, 'reminder-control-en');
   expect(asked).toEqual([]);
 
   // 14:30 is past 10:15 and nothing was played today.
