@@ -53,6 +53,7 @@ export const deviceNotifications: Notifications = {
     await ensureChannel(channelName);
     // The reminders are the app's only notifications: the whole set is replaced.
     await ExpoNotifications.cancelAllScheduledNotificationsAsync();
+    if (!(await ExpoNotifications.getPermissionsAsync()).granted) return false;
     for (const reminder of reminders) {
       await ExpoNotifications.scheduleNotificationAsync({
         content: { title: reminder.title, body: reminder.body, data: reminder.data },
@@ -63,6 +64,7 @@ export const deviceNotifications: Notifications = {
         },
       });
     }
+    return true;
   },
 
   async cancelAll() {

@@ -8,7 +8,7 @@ import type { Notifications } from './types';
 export const deviceNotifications: Notifications = {
   kind: 'in-app',
   requestPermission: async () => true,
-  replaceScheduled: async () => undefined,
+  replaceScheduled: async () => true,
   cancelAll: async () => undefined,
   onOpened: () => () => undefined,
 };

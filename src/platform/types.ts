@@ -74,8 +74,12 @@ export interface Notifications {
    * allowed. `channelName` names them in the device's settings.
    */
   requestPermission(channelName: string): Promise<boolean>;
-  /** Replaces every scheduled reminder with these. */
-  replaceScheduled(reminders: ScheduledReminder[], channelName: string): Promise<void>;
+  /**
+   * Replaces every scheduled reminder with these; false, with nothing
+   * scheduled, when the device no longer allows the app's notifications (the
+   * user turned them off in its settings).
+   */
+  replaceScheduled(reminders: ScheduledReminder[], channelName: string): Promise<boolean>;
   cancelAll(): Promise<void>;
   /** Called with the data of each reminder the user opens, the one that started the app included. */
   onOpened(listener: (data: Record<string, unknown>) => void): () => void;

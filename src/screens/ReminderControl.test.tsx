@@ -102,6 +102,30 @@ describe('the daily reminder on a phone', () => {
     expect(store.platform.notifications.scheduled).toEqual([]);
   });
 
+  it('notifications turned off later in the phone’s settings: found at the next opening, and said how to allow them', async () => {
+    const store = await shown('hi');
+    await press('reminder-switch');
+    await press('reminder-allow');
+    expect(store.platform.notifications.scheduled).toHaveLength(7);
+    expect(screen.queryByTestId('reminder-line')).toBeNull();
+
+    store.platform.notifications.permission = 'denied';
+    await act(async () => {
+      store.platform.lifecycle.becomeActive();
+      await settle();
+    });
+    expect(store.platform.notifications.scheduled).toEqual([]);
+    expect(screen.getByTestId('reminder-line')).toHaveTextContent(t.hi.reminder_refused);
+
+    store.platform.notifications.permission = 'granted';
+    await act(async () => {
+      store.platform.lifecycle.becomeActive();
+      await settle();
+    });
+    expect(store.platform.notifications.scheduled).toHaveLength(7);
+    expect(screen.queryByTestId('reminder-line')).toBeNull();
+  });
+
   it('opening a reminder shows the day list of its week, over the week list', async () => {
     const store = await shown('en');
     act(() => store.platform.notifications.open({ week_id: 1 }));

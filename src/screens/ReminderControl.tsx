@@ -29,6 +29,7 @@ export function ReminderControl() {
   const weeks = useAppStore((state) => state.weeks);
   const reminder = useAppStore((state) => state.reminder);
   const doneOn = useAppStore((state) => state.reminderDoneOn);
+  const allowed = useAppStore((state) => state.reminderAllowed);
   const setReminder = useAppStore((state) => state.setReminder);
   const scheduleReminders = useAppStore((state) => state.scheduleReminders);
   const [asking, setAsking] = useState(false);
@@ -84,6 +85,8 @@ export function ReminderControl() {
   }
 
   const spokenTime = formatReminderTime(time, shownLanguage);
+  // On, but the phone's settings have since turned the notifications off: say how to allow them again.
+  const shownLine: Line = line ?? (reminder.enabled && !allowed ? 'refused' : null);
   return (
     <View style={styles.card} testID="reminder-control">
       <Pressable
@@ -155,9 +158,9 @@ export function ReminderControl() {
         </View>
       ) : null}
 
-      {line ? (
+      {shownLine ? (
         <Text style={styles.line} role="alert" testID="reminder-line">
-          {line === 'refused' ? table.reminder_refused : table.reminder_failed}
+          {shownLine === 'refused' ? table.reminder_refused : table.reminder_failed}
         </Text>
       ) : null}
     </View>

@@ -11,7 +11,7 @@ describe('the store', () => {
       'weeks', 'user', 'token', 'isLoggedIn', 'loading', 'language', 'isConnected', 'isSyncing',
       'unsentCount', 'isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls', 'isPreFetchRunning',
       'firstSyncDone', 'cachedFilenames', 'ASSET_BASE', 'TUTORIAL_VIDEO_URL', 'TUTORIAL_VIDEO_2_URL',
-      'reminder', 'reminderDoneOn',
+      'reminder', 'reminderDoneOn', 'reminderAllowed',
     ]); // prettier-ignore
     expect(state).toMatchObject({
       weeks: [], user: null, token: null, isLoggedIn: false, loading: false, language: 'en',

@@ -55,7 +55,7 @@ export function createReminderActions({ platform, readState, mergeState, log }: 
       }
       // The user may have signed out while the question was open.
       if (owner() !== who) return 'failed';
-      mergeState({ reminder: { enabled: setting.enabled, time: setting.time } });
+      mergeState({ reminder: { enabled: setting.enabled, time: setting.time }, reminderAllowed: true });
       return 'saved';
     },
 
@@ -72,10 +72,11 @@ export function createReminderActions({ platform, readState, mergeState, log }: 
           await notifications.cancelAll();
           return;
         }
-        await notifications.replaceScheduled(
+        const allowed = await notifications.replaceScheduled(
           instants.map((at) => ({ at, ...content })),
           channelName,
         );
+        if (readState().reminderAllowed !== allowed) mergeState({ reminderAllowed: allowed });
       });
     },
 
@@ -111,7 +112,7 @@ export function createReminderActions({ platform, readState, mergeState, log }: 
 
     /** Signed out: no reminder is left for a user who is not there. The choice stays saved. */
     sessionEnded(): Promise<void> {
-      mergeState({ reminder: null, reminderDoneOn: null });
+      mergeState({ reminder: null, reminderDoneOn: null, reminderAllowed: true });
       return inTurn(() => notifications.cancelAll());
     },
   };

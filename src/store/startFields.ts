@@ -25,5 +25,6 @@ export function startFields(settings: Settings): AppFields {
     TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
     reminder: null,
     reminderDoneOn: null,
+    reminderAllowed: true,
   };
 }

@@ -145,6 +145,8 @@ export interface AppFields {
   reminder: ReminderSetting | null;
   /** The local day ("YYYY-MM-DD") the signed-in user last finished a session on. */
   reminderDoneOn: string | null;
+  /** False once the device was found to no longer allow the reminder's notifications. */
+  reminderAllowed: boolean;
 }
 
 /** The store's actions, in the order the store declares them. */

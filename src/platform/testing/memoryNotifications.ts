@@ -28,11 +28,15 @@ export class MemoryNotifications implements Notifications {
     return this.permission === 'granted';
   }
 
-  async replaceScheduled(reminders: ScheduledReminder[], channelName: string): Promise<void> {
+  async replaceScheduled(reminders: ScheduledReminder[], channelName: string): Promise<boolean> {
     this.failures.check('replaceScheduled', channelName);
-    if (this.permission !== 'granted') throw new Error('Notifications are not allowed');
     this.channelNames.push(channelName);
+    if (this.permission !== 'granted') {
+      this.scheduled = [];
+      return false;
+    }
     this.scheduled = reminders.map((reminder) => ({ ...reminder, data: { ...reminder.data } }));
+    return true;
   }
 
   async cancelAll(): Promise<void> {
