@@ -17,6 +17,7 @@ import { waitForDatabase } from './db/waitForDatabase.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { APP_SIGN_IN, Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
+import { keepReminder, parseReminderHeader, REMINDER_HEADER } from './reminder.ts';
 import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
@@ -221,7 +222,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(cors, {
     origin: allowed.size > 0 ? [...allowed] : false,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', DEVICE_TIME_HEADER],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', DEVICE_TIME_HEADER, REMINDER_HEADER],
     maxAge: 600,
   });
 
@@ -375,6 +376,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (limited) return tooMany(reply, limited, 'Too many progress reports; try again later');
       // The next curriculum reply must show this try: drop the remembered progress version.
       if (recorded) sessions.forgetUser(userId);
+      const reminder = parseReminderHeader(request.headers[REMINDER_HEADER]);
+      // The try is recorded whatever becomes of the reminder's note.
+      if (reminder) await keepReminder(db, userId, reminder).catch((err: Error) => request.log.error({ err: { message: err.message } }, 'could not keep a reminder setting'));
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };

@@ -82,6 +82,8 @@ export function makeCacheStore(
     updateProgress: notHere('updateProgress'),
     savePendingSync: notHere('savePendingSync'),
     syncPendingData: notHere('syncPendingData'),
+    setReminder: notHere('setReminder'),
+    scheduleReminders: notHere('scheduleReminders'),
     ...createLevelCacheActions(context, retries),
     ...createPrefetchActions(context, retries),
     ...options.actions,

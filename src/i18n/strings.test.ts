@@ -57,6 +57,27 @@ const KEYS = [
   'logout_unsent_other',
   'results_waiting_one',
   'results_waiting_other',
+  // The daily reminder.
+  'reminder_title',
+  'reminder_switch',
+  'reminder_off',
+  'reminder_on',
+  'reminder_every_day',
+  'reminder_time_label',
+  'reminder_earlier',
+  'reminder_later',
+  'reminder_explain_phone',
+  'reminder_explain_browser',
+  'reminder_allow',
+  'reminder_turn_on',
+  'reminder_not_now',
+  'reminder_refused',
+  'reminder_failed',
+  'reminder_notification_title',
+  'reminder_notification_body',
+  'reminder_notification_any',
+  'reminder_waiting',
+  'reminder_waiting_day',
 ].sort();
 
 const PHRASES = {

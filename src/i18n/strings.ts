@@ -63,6 +63,30 @@ const en = {
     'You will now see two pictures that look almost the same. Find the number of differences written at the top of the screen, and tap each difference to mark it. This task is timed, but the timer starts only after you find the first difference, so please try to be quick.',
   step3_text:
     'Now you will see the same grid again, but this time every picture box will be blank, with nothing inside it. Think back to where the right pictures were, and tap those boxes from memory, one by one. Choose the right positions as quickly and as accurately as you can. Your accuracy and your speed will decide whether you move on to the next level. Are you ready to begin?',
+  // The daily reminder: its control on the home screen, the notice and the reminder itself.
+  reminder_title: 'Daily reminder',
+  reminder_switch: 'Daily reminder, on or off',
+  reminder_off: 'Off',
+  reminder_on: 'On',
+  reminder_every_day: 'Every day at {time}',
+  reminder_time_label: 'Reminder time',
+  reminder_earlier: '15 minutes earlier',
+  reminder_later: '15 minutes later',
+  reminder_explain_phone:
+    'Once a day, at the time you choose, this phone will remind you of your training session. For this, the app needs your permission to show notifications.',
+  reminder_explain_browser:
+    'When you open the app after the time you choose, it will tell you if today’s session is still waiting.',
+  reminder_allow: 'Allow reminders',
+  reminder_turn_on: 'Turn on',
+  reminder_not_now: 'Not now',
+  reminder_refused:
+    'Reminders are not allowed on this phone. To allow them later, open the phone’s Settings, choose KelvoSpan, then Notifications, and turn them on.',
+  reminder_failed: 'The reminder could not be saved. Please try again.',
+  reminder_notification_title: 'Time for your training',
+  reminder_notification_body: 'Day {day} of Week {week} is waiting for you',
+  reminder_notification_any: 'Today’s session is waiting for you',
+  reminder_waiting: 'Today’s session is waiting',
+  reminder_waiting_day: 'Day {day} of Week {week}',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -127,6 +151,29 @@ const hi: LanguageTable = {
     'अब आपको दो चित्र दिखाई देंगे जो लगभग एक जैसे हैं। स्क्रीन के ऊपर जितने अंतर लिखे हैं, उतने अंतर ढूँढें और हर अंतर पर टैप करके उसे चिह्नित करें। इस कार्य में समय सीमित है, पर टाइमर पहला अंतर मिलने के बाद ही शुरू होता है, इसलिए कृपया जल्दी करने की कोशिश करें।',
   step3_text:
     'अब आपको वही ग्रिड फिर से दिखाई देगा, लेकिन इस बार हर चित्र का बॉक्स खाली होगा, उसमें कुछ नहीं होगा। याद करें कि सही चित्र कहाँ थे, और अपनी याद से एक-एक करके उन्हीं बॉक्सों पर टैप करें। सही स्थान जितनी जल्दी और जितने सही ढंग से हो सके, चुनें। आपकी सटीकता और आपकी गति से तय होगा कि आप अगले लेवल पर जाएँगे या नहीं। क्या आप शुरू करने के लिए तैयार हैं?',
+  // The daily reminder: its control on the home screen, the notice and the reminder itself.
+  reminder_title: 'रोज़ का रिमाइंडर',
+  reminder_switch: 'रोज़ का रिमाइंडर, चालू या बंद',
+  reminder_off: 'बंद',
+  reminder_on: 'चालू',
+  reminder_every_day: 'हर दिन {time} बजे',
+  reminder_time_label: 'रिमाइंडर का समय',
+  reminder_earlier: '15 मिनट पहले',
+  reminder_later: '15 मिनट बाद',
+  reminder_explain_phone:
+    'आपके चुने हुए समय पर यह फ़ोन रोज़ एक बार आपको ट्रेनिंग सेशन की याद दिलाएगा। इसके लिए ऐप को सूचना (नोटिफ़िकेशन) दिखाने की अनुमति चाहिए।',
+  reminder_explain_browser: 'चुने हुए समय के बाद जब आप ऐप खोलेंगे, तो ऐप बताएगा कि आज का सेशन अभी बाकी है या नहीं।',
+  reminder_allow: 'अनुमति दें',
+  reminder_turn_on: 'चालू करें',
+  reminder_not_now: 'अभी नहीं',
+  reminder_refused:
+    'इस फ़ोन पर रिमाइंडर की अनुमति नहीं है। बाद में अनुमति देने के लिए फ़ोन की सेटिंग्स खोलें, KelvoSpan चुनें, फिर नोटिफ़िकेशन चालू करें।',
+  reminder_failed: 'रिमाइंडर सेव नहीं हो सका। कृपया फिर से कोशिश करें।',
+  reminder_notification_title: 'ट्रेनिंग का समय',
+  reminder_notification_body: 'सप्ताह {week} का दिन {day} आपका इंतज़ार कर रहा है',
+  reminder_notification_any: 'आज का सेशन आपका इंतज़ार कर रहा है',
+  reminder_waiting: 'आज का सेशन बाकी है',
+  reminder_waiting_day: 'सप्ताह {week}, दिन {day}',
 };
 
 export const t: Readonly<Record<Language, LanguageTable>> = { en, hi };

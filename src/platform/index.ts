@@ -1,6 +1,7 @@
 import { asyncStorageKeyValue } from './keyValue';
 import { netInfoConnectivity } from './connectivity';
 import { deviceFiles } from './files';
+import { deviceNotifications } from './notifications';
 import { appStateLifecycle } from './lifecycle';
 import { secureKeyValue } from './secureKeyValue';
 import { deviceSpeech } from './speech';
@@ -17,6 +18,7 @@ export function createDevicePlatform(): Platform {
     connectivity: netInfoConnectivity,
     speech: deviceSpeech,
     lifecycle: appStateLifecycle,
+    notifications: deviceNotifications,
     fetch: (...args) => fetch(...args),
     now: () => Date.now(),
   };

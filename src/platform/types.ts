@@ -65,6 +65,39 @@ export interface Lifecycle {
   onActive(listener: () => void): () => void;
 }
 
+/** One reminder to show at a time, with what opening it should lead to. */
+export interface ScheduledReminder {
+  /** Epoch milliseconds. */
+  at: number;
+  title: string;
+  body: string;
+  /** Plain data handed back when the reminder is opened (the week to show). */
+  data: Record<string, string | number>;
+}
+
+export interface Notifications {
+  /**
+   * "scheduled" where the device shows a reminder at its time even with the
+   * app closed; "in-app" where it cannot be relied on to (the browser), so
+   * the app itself says what is waiting when it is opened.
+   */
+  kind: 'scheduled' | 'in-app';
+  /**
+   * Asks the user, at this moment, to allow reminders; true when they are
+   * allowed. `channelName` names them in the device's settings.
+   */
+  requestPermission(channelName: string): Promise<boolean>;
+  /**
+   * Replaces every scheduled reminder with these; false, with nothing
+   * scheduled, when the device no longer allows the app's notifications (the
+   * user turned them off in its settings).
+   */
+  replaceScheduled(reminders: ScheduledReminder[], channelName: string): Promise<boolean>;
+  cancelAll(): Promise<void>;
+  /** Called with the data of each reminder the user opens, the one that started the app included. */
+  onOpened(listener: (data: Record<string, unknown>) => void): () => void;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   /** Holds the session token: Keychain / Keystore on phones. */
@@ -73,6 +106,8 @@ export interface Platform {
   connectivity: Connectivity;
   speech: Speech;
   lifecycle: Lifecycle;
+  /** Local reminders of the device; no push service. */
+  notifications: Notifications;
   fetch: typeof fetch;
   /** Epoch milliseconds. */
   now(): number;

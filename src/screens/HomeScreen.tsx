@@ -15,6 +15,8 @@ import { Icon } from '../ui/Glyph';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { InstructionsDialog } from './InstructionsDialog';
 import { LanguageChoice } from './LanguageChoice';
+import { ReminderControl } from './ReminderControl';
+import { ReminderNotice } from './ReminderNotice';
 
 /** The signed-in start: language choice, the narrated instructions, sign-out and the way into the weeks. */
 export function HomeScreen() {
@@ -79,6 +81,7 @@ export function HomeScreen() {
         <Text role="heading" style={styles.title} testID="home-title">
           {table.welcome_message}
         </Text>
+        <ReminderNotice />
 
         <LanguageChoice />
 
@@ -100,6 +103,7 @@ export function HomeScreen() {
           style={styles.start}
           testID="start-button"
         />
+        <ReminderControl />
       </ScrollView>
       <InstructionsDialog
         visible={instructionsVisible}

@@ -11,6 +11,7 @@ describe('the store', () => {
       'weeks', 'user', 'token', 'isLoggedIn', 'loading', 'language', 'isConnected', 'isSyncing',
       'unsentCount', 'isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls', 'isPreFetchRunning',
       'firstSyncDone', 'cachedFilenames', 'ASSET_BASE', 'TUTORIAL_VIDEO_URL', 'TUTORIAL_VIDEO_2_URL',
+      'reminder', 'reminderDoneOn', 'reminderAllowed',
     ]); // prettier-ignore
     expect(state).toMatchObject({
       weeks: [], user: null, token: null, isLoggedIn: false, loading: false, language: 'en',
@@ -23,7 +24,7 @@ describe('the store', () => {
       'setLanguage', 'setIsConnected', 'fetchWeeks', 'preFetchImages', 'processPendingAssetDownloads',
       'isLevelCached', 'ensureLevelAssetsCached', 'resumeAssetDownloads', 'cacheImage', 'getLocalUri',
       'getAssetUrl', 'login', 'showSyncStatus', 'checkAuth', 'logout', 'updateProgress', 'savePendingSync',
-      'syncPendingData',
+      'syncPendingData', 'setReminder', 'scheduleReminders',
     ]); // prettier-ignore
   });
 

@@ -10,6 +10,7 @@ import type { StoreContext } from './context';
 import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
 import { createProgressActions } from './progress';
+import { createReminderActions } from './reminderActions';
 import { startFields } from './startFields';
 import type { AppActions, AppState, AttemptStats, Log, StateChange } from './types';
 
@@ -65,7 +66,17 @@ export function createAppStore({
   const levelCache = createLevelCacheActions(context, retries);
   const prefetch = createPrefetchActions(context, retries);
   const progress = createProgressActions(context);
-  const auth = createAuthActions(context, progress);
+  const reminders = createReminderActions(context);
+  const auth = createAuthActions(context, {
+    sessionStarted() {
+      progress.sessionStarted();
+      void reminders.sessionStarted();
+    },
+    sessionEnded() {
+      progress.sessionEnded();
+      void reminders.sessionEnded();
+    },
+  });
   const curriculum = createCurriculumActions(context);
   const language = createLanguageActions(context);
 
@@ -85,9 +96,17 @@ export function createAppStore({
     showSyncStatus: progress.showSyncStatus,
     checkAuth: auth.checkAuth,
     logout: auth.logout,
-    updateProgress: progress.updateProgress,
+    updateProgress(level_id, stats) {
+      // The report takes its time of play first; a finished session then clears
+      // today's reminder, offline too, without waiting for the backend.
+      const reported = progress.updateProgress(level_id, stats);
+      void reminders.attemptReported(stats);
+      return reported;
+    },
     savePendingSync: progress.savePendingSync,
     syncPendingData: progress.syncPendingData,
+    setReminder: reminders.setReminder,
+    scheduleReminders: reminders.scheduleReminders,
   };
   actionNames = new Set(Object.keys(actions));
   api.setState({ ...startFields(settings), ...actions }, true);

@@ -2,7 +2,13 @@
 // the network fails in every way a proxy can make it, connectivity comes and
 // goes, and the app is killed and started again over the same storage. Only
 // the store's own triggers send what waits: the test never asks for a flush.
-import { ManualLifecycle, MemoryFiles, PushButtonConnectivity, RecordingSpeech } from '../platform/testing';
+import {
+  ManualLifecycle,
+  MemoryFiles,
+  MemoryNotifications,
+  PushButtonConnectivity,
+  RecordingSpeech,
+} from '../platform/testing';
 import type { KeyValueStore, Platform } from '../platform/types';
 import { createAppStore, type AppStore } from './AppStore';
 import { ownerOf } from './owner';
@@ -70,6 +76,7 @@ class Life {
       connectivity: this.connectivity,
       speech: new RecordingSpeech(),
       lifecycle: this.lifecycle,
+      notifications: new MemoryNotifications(),
       fetch: lifeFetch,
       now: () => clock.now++,
     };

@@ -5,6 +5,7 @@ import { ownerOf } from './owner';
 import { attemptKey, createPendingQueue } from './pendingQueue';
 import { buildProgressReport, toPlayedAt, UpdateFailed } from './progressReport';
 import { withFlushLock } from './queueLock';
+import { reminderHeaders } from './reminderHeader';
 import { createSetAsideHandOver, ownerOfRefused } from './setAsideHandOver';
 import type { AttemptStats, PendingAttempt, Week } from './types';
 
@@ -116,7 +117,11 @@ export function createProgressActions(ctx: StoreContext) {
         token,
         body: report,
         // The device's clock at sending lets the backend correct a played_at from a clock that is wrong.
-        headers: { [DEVICE_TIME_HEADER]: toPlayedAt(platform.now()) },
+        headers: {
+          [DEVICE_TIME_HEADER]: toPlayedAt(platform.now()),
+          // The participant's reminder choice rides along, for the study team's page.
+          ...reminderHeaders(readState().reminder, settings.ASSET_BASE),
+        },
         readJson: 'if-json',
         keepalive: options.keepalive,
       });

@@ -18,6 +18,8 @@ export interface ReferenceBackend {
   exportAttempts(): Record<string, unknown>[];
   /** The set-aside attempts the backend was handed, with the mobile number of whose they are. */
   setAsideAttempts(): SetAsideRow[];
+  /** The daily reminders the backend keeps, with the mobile number of whose they are. */
+  reminderSettings(): Record<string, unknown>[];
   /** Adds an account with the demo curriculum, through the backend's command line. */
   addUser(mobile: string, password: string): void;
   stop(): Promise<void>;
@@ -35,6 +37,12 @@ export interface SetAsideRow {
 const READ_SET_ASIDE = `
 const db = new (require('better-sqlite3'))(process.argv[1], { readonly: true });
 const rows = db.prepare('select u.mobile_number, s.attempt_key, s.report, s.refusal_status, s.refused_at from set_aside_attempts s join users u on u.id = s.user_id order by s.id').all();
+process.stdout.write(JSON.stringify(rows));
+`;
+
+const READ_REMINDERS = `
+const db = new (require('better-sqlite3'))(process.argv[1], { readonly: true });
+const rows = db.prepare('select u.mobile_number, r.enabled, r.reminder_time, r.time_zone from reminder_settings r join users u on u.id = r.user_id order by r.user_id').all();
 process.stdout.write(JSON.stringify(rows));
 `;
 
@@ -97,6 +105,14 @@ export async function startReferenceBackend(
         ...row,
         report: JSON.parse(row.report) as unknown,
       }));
+    },
+    reminderSettings() {
+      const result = spawnSync(process.execPath, ['-e', READ_REMINDERS, env.DATABASE_URL], {
+        cwd: SERVER_DIR,
+        encoding: 'utf8',
+      });
+      if (result.status !== 0) throw new Error(`reading the reminders failed: ${result.stderr}`);
+      return JSON.parse(result.stdout) as Record<string, unknown>[];
     },
     addUser(mobile, password) {
       const result = spawnSync(

@@ -23,5 +23,8 @@ export function startFields(settings: Settings): AppFields {
     ASSET_BASE: settings.ASSET_BASE,
     TUTORIAL_VIDEO_URL: settings.TUTORIAL_VIDEO_URL,
     TUTORIAL_VIDEO_2_URL: settings.TUTORIAL_VIDEO_2_URL,
+    reminder: null,
+    reminderDoneOn: null,
+    reminderAllowed: true,
   };
 }

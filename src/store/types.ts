@@ -1,3 +1,6 @@
+import type { ReminderChoiceResult, ReminderContent } from './reminderActions';
+import type { ReminderSetting } from './reminders';
+
 // The records the backend sends, kept whole as they arrive, and the records of
 // one try at a level. Wire names stay snake_case as the backend spells them.
 import type { LoginOptions } from './loginRefusal';
@@ -141,6 +144,12 @@ export interface AppFields {
   ASSET_BASE: string;
   TUTORIAL_VIDEO_URL: string;
   TUTORIAL_VIDEO_2_URL: string;
+  /** The signed-in user's daily reminder; null while signed out or not read yet. */
+  reminder: ReminderSetting | null;
+  /** The local day ("YYYY-MM-DD") the signed-in user last finished a session on. */
+  reminderDoneOn: string | null;
+  /** False once the device was found to no longer allow the reminder's notifications. */
+  reminderAllowed: boolean;
 }
 
 export interface LevelAssetsOptions {
@@ -172,6 +181,8 @@ export interface AppActions {
   updateProgress(level_id: number, stats: AttemptStats): Promise<void>;
   savePendingSync(levelId: number, stats: AttemptStats, timestamp?: string): Promise<void>;
   syncPendingData(): Promise<void>;
+  setReminder(setting: ReminderSetting, channelName: string): Promise<ReminderChoiceResult>;
+  scheduleReminders(content: ReminderContent | null, channelName: string): Promise<void>;
 }
 
 export type AppState = AppFields & AppActions;

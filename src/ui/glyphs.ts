@@ -2,6 +2,7 @@
 // (assets/fonts/glyphs.ttf holds these alone), by name, with their code points.
 export const GLYPHS = {
   add: 0xe145,
+  android: 0xe859,
   'arrow-back': 0xe5c4,
   'arrow-forward': 0xe5c8,
   'arrow-right-alt': 0xe941,
@@ -18,6 +19,7 @@ export const GLYPHS = {
   download: 0xf090,
   'emoji-events': 0xea23,
   error: 0xe000,
+  group: 0xe7ef,
   http: 0xe902,
   image: 0xe3f4,
   'info-outline': 0xe88f,
@@ -29,6 +31,9 @@ export const GLYPHS = {
   login: 0xea77,
   logout: 0xe9ba,
   navigation: 0xe55d,
+  'notifications-active': 0xe7f7,
+  'notifications-none': 0xe7f5,
+  'notifications-off': 0xe7f6,
   padding: 0xe9c8,
   password: 0xf042,
   person: 0xe7fd,

@@ -240,5 +240,19 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('app_consents_user').on('app_consents').column('user_id').execute();
       },
     },
+    // The daily reminder each participant chose in the app, as its reports
+    // say (a request header), for the study team's page.
+    '0008_reminder': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('reminder_settings')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('enabled', 'integer', (c) => c.notNull())
+          .addColumn('reminder_time', 'text')
+          .addColumn('time_zone', 'text')
+          .addColumn('reported_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }

@@ -163,6 +163,18 @@ export interface AppConsentsTable {
   accepted_at: string;
 }
 
+/** A participant's daily reminder as the app last reported it beside a progress report. */
+export interface ReminderSettingsTable {
+  user_id: number;
+  /** Whether the reminder is on (0/1). */
+  enabled: number;
+  /** "HH:MM" on the device's clock; null while off. */
+  reminder_time: string | null;
+  /** The device's time zone name, when it said one. */
+  time_zone: string | null;
+  reported_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -178,4 +190,5 @@ export interface Database {
   consents: ConsentsTable;
   set_aside_attempts: SetAsideAttemptsTable;
   app_consents: AppConsentsTable;
+  reminder_settings: ReminderSettingsTable;
 }

@@ -204,6 +204,7 @@ export async function erase(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('set_aside_attempts').where('user_id', '=', userId).execute();
     await forgetAccountCounters(trx, APP_SIGN_IN, user.mobile_number);
+    await trx.deleteFrom('reminder_settings').where('user_id', '=', userId).execute();
   });
   if (db.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely);
 }

@@ -5,6 +5,7 @@ import type { CurriculumCache, LevelProgress } from '../curriculum.ts';
 import type { Db } from '../db/index.ts';
 import type { ParticipantStatus } from '../db/schema.ts';
 import { exportAttempts, type ExportRow } from '../export.ts';
+import { reminderOf, type KeptReminder } from '../reminder.ts';
 import { getScoreInfo, weekStanding, type WeekStanding } from './progressView.ts';
 
 /** Without a try for this long, a participant has fallen behind. */
@@ -195,6 +196,8 @@ export interface ParticipantDetail {
   setAsideTotal: number;
   /** The id to show older ones from, when there are more. */
   setAsideOlder?: number;
+  /** The daily reminder as the app last reported it; undefined before any report said. */
+  reminder?: KeptReminder;
 }
 
 /** Set-aside attempts shown at once: each may hold a report of several kilobytes. */
@@ -209,7 +212,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
   if (!user) return undefined;
   let setAsideQuery = db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(SET_ASIDE_PAGE_SIZE + 1);
   if (options.setAsideBefore !== undefined) setAsideQuery = setAsideQuery.where('id', '<', options.setAsideBefore);
-  const [progress, consents, attempts, setAsidePage, setAsideCount, givenInApp] = await Promise.all([
+  const [progress, consents, attempts, setAsidePage, setAsideCount, givenInApp, reminder] = await Promise.all([
     db.kysely
       .selectFrom('progress')
       .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
@@ -226,6 +229,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     setAsideQuery.execute(),
     db.kysely.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
     appConsents(db, userId),
+    reminderOf(db, userId),
   ]);
   const setAside = setAsidePage.slice(0, SET_ASIDE_PAGE_SIZE);
   const standing = weekStanding(curriculum.progressWeeks(progress));
@@ -237,6 +241,7 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
     consents,
     appConsents: givenInApp,
     attempts: attempts.reverse(),
+    reminder,
     setAside: setAside.map((r) => {
       let report: Record<string, unknown> = {};
       try {

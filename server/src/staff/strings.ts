@@ -210,6 +210,14 @@ const en = {
   err_erased: 'This participant has been erased.',
   err_withdrawn: 'This participant has withdrawn consent; the account stays closed.',
   err_confirm: 'Tick the box to confirm.',
+
+  // The daily reminder the participant chose in the app.
+  reminder: 'Daily reminder',
+  reminder_on_at: 'On, every day at {time}',
+  reminder_zone: '(time zone {zone})',
+  reminder_off: 'Off',
+  reminder_unknown: 'Not reported yet',
+  reminder_reported: 'as the app said on {date}',
 };
 
 export type StringKey = keyof typeof en;
@@ -419,6 +427,14 @@ const hi: Record<StringKey, string> = {
   err_erased: 'इस प्रतिभागी को मिटा दिया गया है।',
   err_withdrawn: 'इस प्रतिभागी ने सहमति वापस ले ली है; खाता बंद रहता है।',
   err_confirm: 'पुष्टि के लिए बॉक्स पर निशान लगाएँ।',
+
+  // The daily reminder the participant chose in the app.
+  reminder: 'रोज़ का रिमाइंडर',
+  reminder_on_at: 'चालू, हर दिन {time} बजे',
+  reminder_zone: '(समय क्षेत्र {zone})',
+  reminder_off: 'बंद',
+  reminder_unknown: 'अभी तक कोई जानकारी नहीं',
+  reminder_reported: '{date} को ऐप से मिली जानकारी',
 };
 
 const TABLES: Record<StaffLanguage, Record<StringKey, string>> = { en, hi };

@@ -2,12 +2,14 @@ import type { Platform } from '../types';
 import { ManualLifecycle, PushButtonConnectivity, RecordingSpeech } from './emitters';
 import { MemoryFiles } from './memoryFiles';
 import { MemoryKeyValue } from './memoryKeyValue';
+import { MemoryNotifications } from './memoryNotifications';
 
 export * from './emitters';
 export * from './failures';
 export { MemoryFiles } from './memoryFiles';
 export { MemoryCache, MemoryCacheStorage } from './memoryCacheStorage';
 export { MemoryKeyValue } from './memoryKeyValue';
+export { MemoryNotifications } from './memoryNotifications';
 export { ScriptedFetch, type Answer, type RecordedRequest, type ScriptedReply } from './scriptedFetch';
 
 export interface TestPlatform extends Platform {
@@ -17,6 +19,7 @@ export interface TestPlatform extends Platform {
   connectivity: PushButtonConnectivity;
   speech: RecordingSpeech;
   lifecycle: ManualLifecycle;
+  notifications: MemoryNotifications;
   /** Moves the fake clock. */
   setNow(epochMs: number): void;
 }
@@ -31,6 +34,7 @@ export function createTestPlatform(options: { fetch?: typeof fetch; now?: number
     connectivity: new PushButtonConnectivity(),
     speech: new RecordingSpeech(),
     lifecycle: new ManualLifecycle(),
+    notifications: new MemoryNotifications(),
     fetch: options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args)),
     now: () => now,
     setNow: (epochMs: number) => {

@@ -5,6 +5,7 @@ import { formatDate, formatDateTime, formatNumber } from '../format.ts';
 import { formToken, html, type Markup } from '../html.ts';
 import type { StaffRole } from '../../db/schema.ts';
 import type { ParticipantDetail } from '../participants.ts';
+import type { KeptReminder } from '../../reminder.ts';
 import type { WeekSummary } from '../progressView.ts';
 import { RATING_NAMES_HI, text, type StaffLanguage, type StringKey } from '../strings.ts';
 import { lastPlayedCell, statusKey } from './participantsPage.ts';
@@ -179,6 +180,7 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
   <div><dt>${t('col_enrolled')}</dt><dd>${formatDate(lang, row.createdAt)}</dd></div>
   <div><dt>${t('col_week')}</dt><dd>${row.weekNumber ?? t('dash')} · ${t('days_of', { done: row.daysDone, total: row.daysInWeek })}</dd></div>
   <div><dt>${t('col_last')}</dt><dd>${lastPlayedCell(lang, row, now)}</dd></div>
+  ${erased ? '' : html`<div><dt>${t('reminder')}</dt><dd data-reminder>${reminderCell(lang, detail.reminder)}</dd></div>`}
 </dl>
 <section aria-labelledby="progress"><h2 id="progress">${t('progress_title')}</h2>
 <div class="charts">${weeks.map((w) => weekChart(lang, Number(w.card.week.week_number), w.summary, w.card.week === currentWeek))}</div>
@@ -220,6 +222,15 @@ ${
 }
 </section>
 ${help}`;
+}
+
+/** On at what time (and in which time zone), off, or not yet said by the app. */
+export function reminderCell(lang: StaffLanguage, reminder: KeptReminder | undefined): Markup {
+  const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
+  if (!reminder) return html`${t('reminder_unknown')}`;
+  const choice = reminder.enabled && reminder.time ? t('reminder_on_at', { time: reminder.time }) : t('reminder_off');
+  const zone = reminder.enabled && reminder.timeZone ? html` ${t('reminder_zone', { zone: reminder.timeZone })}` : '';
+  return html`${choice}${zone} <span>· ${t('reminder_reported', { date: formatDateTime(lang, reminder.reportedAt) })}</span>`;
 }
 
 function num(v: unknown): number | undefined {
