@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { languageOf, strings } from '../i18n/strings';
 import type { SignedInRoutes } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
-import type { ReminderChoiceResult } from '../store/reminderActions';
+import type { ReminderChoiceResult } from '../store/reminders';
 import { DEFAULT_REMINDER_TIME, stepReminderTime } from '../store/reminders';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
 import { Button } from '../ui/Button';

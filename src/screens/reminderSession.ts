@@ -1,7 +1,7 @@
 // What the daily reminder names: the participant's next session by the week
 // list's and the day list's own rules, and the reminder's words in their language.
 import type { LanguageTable } from '../i18n/strings';
-import type { ReminderContent } from '../store/reminderActions';
+import type { ReminderContent } from '../store/reminders';
 import { minutesOfTime } from '../store/reminders';
 import type { Week } from '../store/types';
 import { dayCards } from './dayOrder';

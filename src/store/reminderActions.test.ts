@@ -1,5 +1,6 @@
 import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
-import { reminderKey, sessionDayKey, type ReminderContent } from './reminderActions';
+import { reminderKey, sessionDayKey } from './reminderActions';
+import type { ReminderContent } from './reminders';
 import { attemptStats, makeTestStore, settle, type TestStore } from './testing';
 
 // 09:30 UTC on 23 December 2026: the tests run in the machine's zone, so the

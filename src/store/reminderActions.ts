@@ -1,16 +1,14 @@
 import type { StoreContext } from './context';
 import { ownerOf } from './owner';
-import { localDay, reminderInstants, readReminderSetting, type ReminderSetting } from './reminders';
+import {
+  localDay,
+  reminderInstants,
+  readReminderSetting,
+  type ReminderChoiceResult,
+  type ReminderContent,
+  type ReminderSetting,
+} from './reminders';
 import type { AttemptStats } from './types';
-
-/** What every scheduled reminder says and leads to; built by the screens in the user's language. */
-export interface ReminderContent {
-  title: string;
-  body: string;
-  data: Record<string, string | number>;
-}
-
-export type ReminderChoiceResult = 'saved' | 'refused' | 'failed';
 
 /** Each user's choice stays on the device, also after a sign-out. */
 export function reminderKey(owner: string): string {

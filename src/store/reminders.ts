@@ -162,3 +162,12 @@ export function deviceTimeZone(): string | undefined {
     return undefined;
   }
 }
+
+/** What every scheduled reminder says and leads to; built by the screens in the user's language. */
+export interface ReminderContent {
+  title: string;
+  body: string;
+  data: Record<string, string | number>;
+}
+
+export type ReminderChoiceResult = 'saved' | 'refused' | 'failed';

@@ -1,5 +1,4 @@
-import type { ReminderChoiceResult, ReminderContent } from './reminderActions';
-import type { ReminderSetting } from './reminders';
+import type { ReminderChoiceResult, ReminderContent, ReminderSetting } from './reminders';
 
 // The records the backend sends, kept whole as they arrive, and the records of
 // one try at a level. Wire names stay snake_case as the backend spells them.
