@@ -8,13 +8,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { SERVER_DIR } from '../src/config.ts';
-import { createPrivateCluster, postgresBinaries, type PrivateCluster } from './privatePostgres.ts';
+import { createPrivateCluster, freePort, postgresBinaries, type PrivateCluster } from './privatePostgres.ts';
 
 const CLI = ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'cli.ts'), 'serve'];
 const DEMO_MOBILE = '9000000077';
@@ -86,17 +85,6 @@ async function until(what: string, check: () => boolean | Promise<boolean>, time
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function signIn(base: string): Promise<Response> {
   return fetch(`${base}/api/login`, {

@@ -10,7 +10,7 @@ import type { RunningServer } from '../src/app.ts';
 import { SERVER_DIR } from '../src/config.ts';
 import { addStaff, STAFF_COOKIE } from '../src/staff/accounts.ts';
 import { databaseKinds, freshDatabase, newUserOn, postJson, report, serverOn, signIn, type TestDatabase } from './helpers.ts';
-import { EMAIL, PASSWORD, StaffClient } from './staffClient.ts';
+import { cardPassword, EMAIL, PASSWORD, StaffClient } from './staffClient.ts';
 
 
 async function signedIn(server: RunningServer): Promise<StaffClient> {
@@ -19,12 +19,6 @@ async function signedIn(server: RunningServer): Promise<StaffClient> {
   assert.equal(res.status, 303);
   await client.get('/staff');
   return client;
-}
-
-function cardPassword(body: string): string {
-  const match = /data-card="password">([^<]+)</.exec(body);
-  assert.ok(match, 'the card shows the password');
-  return match[1];
 }
 
 async function auditActions(server: RunningServer): Promise<{ action: string; staff_id: number | null; user_id: number | null }[]> {

@@ -1,5 +1,13 @@
 // A browser's part in the staff pages, for tests through real HTTP.
+import assert from 'node:assert/strict';
 import { STAFF_COOKIE } from '../src/staff/accounts.ts';
+
+/** The password a printed sign-in card shows. */
+export function cardPassword(body: string): string {
+  const match = /data-card="password">([^<]+)</.exec(body);
+  assert.ok(match, 'the card shows the password');
+  return match[1];
+}
 
 export const EMAIL = 'coordinator@study.example';
 export const PASSWORD = 'a-long-staff-password';

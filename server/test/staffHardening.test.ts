@@ -18,7 +18,7 @@ import type { Db } from '../src/db/index.ts';
 import { recordSetAside } from '../src/setAside.ts';
 import { addStaff, STAFF_COOKIE } from '../src/staff/accounts.ts';
 import { databaseKinds, freshDatabase, newUserOn, postJson, report, serverOn, signIn, type TestDatabase } from './helpers.ts';
-import { EMAIL, PASSWORD, StaffClient } from './staffClient.ts';
+import { cardPassword, EMAIL, PASSWORD, StaffClient } from './staffClient.ts';
 
 const VIEWER = 'viewer@study.example';
 
@@ -30,12 +30,6 @@ async function signedIn(server: RunningServer, email = EMAIL, origin?: string | 
   client.cookie = signer.cookie;
   await client.get('/staff');
   return client;
-}
-
-function cardPassword(body: string): string {
-  const match = /data-card="password">([^<]+)</.exec(body);
-  assert.ok(match, 'the card shows the password');
-  return match[1];
 }
 
 /** Every row of every table, as text. */
