@@ -285,6 +285,9 @@ test('a level the curriculum does not hold says so and leads back to the weeks',
   await openApp(page, `/play/${Math.max(...ids) + 1}`);
   const screen = page.getByTestId('gameplay-screen');
   await expect(screen.getByRole('alert')).toHaveText('This level is not in your curriculum.');
+  // The week list beneath shows its first picture download in a dialog; axe
+  // runs once it has gone, not while it animates out.
+  await expect(page.getByTestId('download-dialog')).toBeHidden({ timeout: 45_000 });
   await expectAccessible(page, 'a level not in the curriculum');
   await screen.getByRole('button', { name: 'Back to the weeks' }).click();
   // Back to the week list beneath, not a second one on top: its own back arrow leads home.
