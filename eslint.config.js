@@ -43,6 +43,7 @@ module.exports = defineConfig([
       'src/store/**/*.ts',
       'src/asset_cache/**/*.ts',
       'src/gameplay/rules/**/*.ts',
+      'src/progress/**/*.ts',
       'src/gameplay/board/zoomPan.ts',
       'src/gameplay/board/boxLayout.ts',
     ],

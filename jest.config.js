@@ -1,4 +1,4 @@
-// Two kinds of unit tests: the store, the picture cache and the game's rules
+// Two kinds of unit tests: the store, the picture cache, the game's rules and the week and score rules
 // are plain TypeScript over the device ports and run in Node (real fetch
 // against the reference backend); screens and view pieces run under jest-expo.
 const plainDirs = [
@@ -6,6 +6,7 @@ const plainDirs = [
   '<rootDir>/src/asset_cache',
   '<rootDir>/src/platform/testing',
   '<rootDir>/src/gameplay/rules',
+  '<rootDir>/src/progress',
 ];
 
 module.exports = {
@@ -30,6 +31,7 @@ module.exports = {
         '/src/asset_cache/',
         '/src/platform/testing/',
         '/src/gameplay/rules/',
+        '/src/progress/',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LanguageTable } from '../i18n/strings';
 import type { Level } from '../store/types';
 import { colors, fontSizes } from '../ui/theme';
-import type { DayCardInfo } from './dayOrder';
+import type { DayCardInfo } from '../progress/dayOrder';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 
 interface Props {

@@ -11,7 +11,7 @@ import type { Week } from '../store/types';
 import { TopBar } from '../ui/TopBar';
 import { colors } from '../ui/theme';
 import { DayCard } from './DayCard';
-import { dayCards } from './dayOrder';
+import { dayCards } from '../progress/dayOrder';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'DaySelect'>;
 

@@ -16,7 +16,7 @@ import { Glyph } from '../ui/Glyph';
 import { PerformanceModal } from './PerformanceModal';
 import { SyncNotice } from './SyncNotice';
 import { WeekCard } from './WeekCard';
-import { weekCards, type WeekCardInfo } from './weekProgress';
+import { weekCards, type WeekCardInfo } from '../progress/weekProgress';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'LevelSelect'>;
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import type { LanguageTable } from '../i18n/strings';
 import { colors } from '../ui/theme';
 import { roundHalfUp } from '../store/fieldReading';
-import type { ChartBar } from './performance';
+import type { ChartBar } from '../progress/performance';
 
 const TRACK_HEIGHT = 180;
 const DAY_LABEL_SIZE = 15;

@@ -5,7 +5,7 @@ import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore } from '../store/testing';
 import type { Week } from '../store/types';
 import { colors } from '../ui/theme';
-import { getScoreInfo } from './performance';
+import { getScoreInfo } from '../progress/performance';
 import { PerformanceModal } from './PerformanceModal';
 
 jest.mock(

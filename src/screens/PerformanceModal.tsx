@@ -7,7 +7,7 @@ import type { Week } from '../store/types';
 import { colors, fontSizes, onScoreTile } from '../ui/theme';
 import { screenTexts, type ScreenTexts } from '../i18n/screenTexts';
 import { IconButton } from '../ui/Button';
-import { CHARTED_LEVELS, getScoreInfo, ratingLabel, weekSummary } from './performance';
+import { CHARTED_LEVELS, getScoreInfo, ratingLabel, weekSummary } from '../progress/performance';
 import { chartSummary, PerformanceChart } from './PerformanceChart';
 
 interface Props {

@@ -7,7 +7,7 @@ import { colors, fontSizes, letterSpacingFor, MIN_TOUCH } from '../ui/theme';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 import { PerformanceButton } from './PerformanceButton';
 import { ProgressBar } from '../ui/ProgressBar';
-import type { WeekCardInfo } from './weekProgress';
+import type { WeekCardInfo } from '../progress/weekProgress';
 
 interface Props {
   info: WeekCardInfo;

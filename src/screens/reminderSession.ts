@@ -4,8 +4,8 @@ import type { LanguageTable } from '../i18n/strings';
 import type { ReminderContent } from '../store/reminders';
 import { minutesOfTime } from '../store/reminders';
 import type { Week } from '../store/types';
-import { dayCards } from './dayOrder';
-import { weekCards } from './weekProgress';
+import { dayCards } from '../progress/dayOrder';
+import { weekCards } from '../progress/weekProgress';
 
 export type NextSession =
   /** The open week's next day to play. */

@@ -2,11 +2,11 @@
 // app's own rules (the week list's current week, the weekly report's scores),
 // so that a coordinator and the participant always read the same numbers.
 import type { Week } from '../../../src/store/types.ts';
-import { weekSummary, type WeekSummary } from '../../../src/screens/performance.ts';
-import { weekCards, type WeekCardInfo } from '../../../src/screens/weekProgress.ts';
+import { weekSummary, type WeekSummary } from '../../../src/progress/performance.ts';
+import { weekCards, type WeekCardInfo } from '../../../src/progress/weekProgress.ts';
 import type { ProgressWeek } from '../curriculum.ts';
 
-export { getScoreInfo, type WeekSummary } from '../../../src/screens/performance.ts';
+export { getScoreInfo, type WeekSummary } from '../../../src/progress/performance.ts';
 
 export interface WeekStanding {
   /** The week the participant is in: the one the week list leads to, or the last one once all are done. */
