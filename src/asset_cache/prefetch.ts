@@ -127,6 +127,8 @@ export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetrie
         const queue = missingReferences(references, state.cachedFilenames, mayTry);
         if (queue.length === 0) {
           mergeState(IDLE);
+          // Pictures left out because their turn has not come still need the run that tries them.
+          scheduleRetryRun();
           return;
         }
         mergeState({
@@ -139,6 +141,7 @@ export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetrie
       } catch (error) {
         log('Prefetch error:', error);
         mergeState({ isAssetsLoading: false, firstSyncDone: true });
+        scheduleRetryRun();
       }
     },
 

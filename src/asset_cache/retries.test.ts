@@ -12,8 +12,8 @@ afterEach(() => jest.useRealTimers());
  * the given pictures. The jitter is fixed: every wait is its shortest, half
  * its ceiling (15 s, 30 s, 60 s, ... with the defaults of 30 s and 30 min).
  */
-function storeWith(pictures: string[]) {
-  const store = makeCacheStore({ random: () => 0 });
+function storeWith(pictures: string[], random: () => number = () => 0) {
+  const store = makeCacheStore({ random });
   // The store's clock is the timers' clock.
   store.platform.now = () => Date.now();
   store.files.directories.add(store.LEVELS_CACHE_DIR.slice(0, -1));
@@ -99,6 +99,28 @@ describe('a failed download', () => {
     // No retry run follows for a picture that is cached.
     await advance(3_600_000);
     expect(downloaded(store)).toHaveLength(2);
+  });
+
+  test('still waiting when the run for another picture finds nothing else due, is tried at its own turn', async () => {
+    // a's wait is its shortest (15 s), b's its longest (30 s).
+    const draws = [0, 1];
+    const { store } = storeWith([], () => draws.shift() ?? 0);
+    const first = level({ id: 1, grid_images: ['a.png'] });
+    const second = level({ id: 2, grid_images: ['b.png'] });
+    store.mergeState({ weeks: weeksOf([first, second]) });
+    store.files.failures.once('download', `${B}/a.png`);
+    store.files.failures.once('download', `${B}/b.png`);
+    await store.readState().preFetchImages();
+    await advance(5_000);
+    // a's level opened for play: a comes before its turn, which was the next run's.
+    await store.readState().ensureLevelAssetsCached(first, { forPlay: true });
+    expect(downloaded(store)).toEqual(['a.png', 'b.png', 'a.png']);
+    // At 15 s that run finds nothing due; b's turn at 30 s must still come.
+    await advance(24_999);
+    expect(downloaded(store)).toHaveLength(3);
+    await advance(1);
+    expect(downloaded(store)).toEqual(['a.png', 'b.png', 'a.png', 'b.png']);
+    expect(store.readState().cachedFilenames.has('b.png')).toBe(true);
   });
 
   test('whose turn comes while the worker is busy is tried once the worker is done, losing nothing', async () => {
