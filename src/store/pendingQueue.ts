@@ -25,6 +25,17 @@ export function attemptKey(attempt: PendingAttempt): string {
  * stored list at every later read and change, until a save succeeds: nothing
  * is lost while the app runs.
  */
+/** A stored list's entries: none for an absent key, undefined for a text that is not a JSON list. */
+function storedList<T>(text: string | null): T[] | undefined {
+  if (!isPresent(text)) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? (list as T[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createPendingQueue(
   { platform }: Pick<StoreContext, 'platform'>,
   onChange: () => void = () => undefined,
@@ -49,15 +60,9 @@ export function createPendingQueue(
    */
   async function readList<T>(key: string, unreadablePrefix: string): Promise<T[]> {
     const text = await platform.keyValue.getItem(key);
-    if (!isPresent(text)) return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      list = undefined;
-    }
-    if (Array.isArray(list)) return list as T[];
-    await platform.keyValue.setItem(`${unreadablePrefix}${platform.now()}`, text);
+    const list = storedList<T>(text);
+    if (list !== undefined) return list;
+    await platform.keyValue.setItem(`${unreadablePrefix}${platform.now()}`, text as string);
     await platform.keyValue.setItem(key, '[]');
     return [];
   }
@@ -105,16 +110,10 @@ export function createPendingQueue(
     if (!keyValue.getItemNow || !keyValue.setItemNow) return false;
     try {
       const text = keyValue.getItemNow(PENDING_SYNC_KEY);
-      let list: PendingAttempt[] = [];
-      if (isPresent(text)) {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          parsed = undefined;
-        }
-        if (Array.isArray(parsed)) list = parsed as PendingAttempt[];
-        else keyValue.setItemNow(`${UNREADABLE_PENDING_SYNC_PREFIX}${platform.now()}`, text);
+      let list = storedList<PendingAttempt>(text);
+      if (list === undefined) {
+        keyValue.setItemNow(`${UNREADABLE_PENDING_SYNC_PREFIX}${platform.now()}`, text as string);
+        list = [];
       }
       const key = attemptKey(attempt);
       if (!list.some((entry) => attemptKey(entry) === key)) list = [...list, attempt];
