@@ -29,8 +29,28 @@ export interface BackendRequest {
   readJson?: boolean | 'if-json';
   /** Let the request outlive the page (a report sent as the tab closes). */
   keepalive?: boolean;
-  /** Further headers of this request. */
-  headers?: Record<string, string>;
+  /**
+   * Headers an older backend may not know. A browser first asks a backend of
+   * another origin whether it takes each such header, and one that does not
+   * would refuse the whole request: they go only where nobody asks first (a
+   * phone, or a page served by the backend itself).
+   */
+  optionalHeaders?: Record<string, string>;
+}
+
+/** Whether optional headers may go to `assetBase` from a page of `pageOrigin` (none on a phone). */
+export function mayAddOptionalHeaders(assetBase: string, pageOrigin: string | undefined): boolean {
+  if (pageOrigin === undefined) return true;
+  try {
+    return new URL(assetBase).origin === pageOrigin;
+  } catch {
+    return false;
+  }
+}
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' ? location.origin : undefined;
 }
 
 /**
@@ -38,11 +58,15 @@ export interface BackendRequest {
  * and a time limit, so that a request that never answers fails like any other.
  */
 export function createBackend({ platform, settings }: Pick<StoreContext, 'platform' | 'settings'>) {
+  const optionalHeadersGo = mayAddOptionalHeaders(settings.ASSET_BASE, pageOrigin());
   return function request(
     path: string,
-    { method, token, body, readJson = false, keepalive, headers: extra }: BackendRequest,
+    { method, token, body, readJson = false, keepalive, optionalHeaders }: BackendRequest,
   ) {
-    const headers: Record<string, string> = { Accept: 'application/json', ...extra };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(optionalHeadersGo ? optionalHeaders : undefined),
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return withTimeout(settings.REQUEST_TIMEOUT_MS, async (signal): Promise<BackendReply> => {

@@ -116,11 +116,11 @@ export function createProgressActions(ctx: StoreContext) {
         method: 'POST',
         token,
         body: report,
-        // The device's clock at sending lets the backend correct a played_at from a clock that is wrong.
-        headers: {
+        optionalHeaders: {
+          // The device's clock at sending lets the backend correct a played_at from a clock that is wrong.
           [DEVICE_TIME_HEADER]: toPlayedAt(platform.now()),
           // The participant's reminder choice rides along, for the study team's page.
-          ...reminderHeaders(readState().reminder, settings.ASSET_BASE),
+          ...reminderHeaders(readState().reminder),
         },
         readJson: 'if-json',
         keepalive: options.keepalive,
@@ -375,6 +375,7 @@ export function createProgressActions(ctx: StoreContext) {
         .then(async (outcome) => {
           if (outcome.kind === 'sent') await queue.remove([attempt]).catch(() => undefined);
           else if (outcome.kind === 'refused') await setAside(attempt, outcome.error);
+          else scheduleRetry();
         })
         .finally(() => inFlight.delete(key));
     },

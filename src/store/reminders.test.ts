@@ -11,7 +11,7 @@ import {
   stepReminderTime,
   type Calendar,
 } from './reminders';
-import { mayCarryReminderHeader } from './reminderHeader';
+import { mayAddOptionalHeaders } from './backend';
 
 /**
  * The wall clock of a named time zone, by Intl, with JavaScript Date's own
@@ -292,7 +292,7 @@ describe('the reminder header', () => {
     ],
     ['an unreadable backend address', 'not a url', 'https://app.example', false],
   ])('%s → %p', (_name, base, origin, carried) => {
-    expect(mayCarryReminderHeader(base, origin)).toBe(carried);
+    expect(mayAddOptionalHeaders(base, origin)).toBe(carried);
   });
 });
 
