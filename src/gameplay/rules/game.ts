@@ -208,6 +208,8 @@ function reportOnce(
   success: boolean,
   failReason: string | null,
   now: number,
+  /** The page is closing: the report must be kept before it goes. */
+  atOnce = false,
 ): { state: GameState; effects: GameEffect[] } {
   if (state.progressReported) return { state, effects: [] };
   const reported = { ...state, progressReported: true };
@@ -220,7 +222,7 @@ function reportOnce(
     // A copy of its own: the records go on changing while the report is sent or queued.
     attempt_details: { ...copyRecords(state.attemptDetails), fail_reason: failReason },
   };
-  return { state: reported, effects: [{ type: 'report', levelId, stats }] };
+  return { state: reported, effects: [{ type: 'report', levelId, stats, ...(atOnce ? { atOnce } : {}) }] };
 }
 
 function finishGame(state: GameState, success: boolean, message: GameMessage, ctx: GameContext): Transition {
@@ -514,18 +516,9 @@ function step(state: GameState, event: GameEvent, ctx: GameContext): Transition 
         ? unchanged
         : { state: { ...state, progressReported: true }, effects: [] };
     case 'unmount':
+    case 'pageGone':
       if (!state.gameStarted || state.progressReported) return unchanged;
-      return reportOnce(state, false, QUIT_REASON, ctx.now);
-    case 'pageGone': {
-      if (!state.gameStarted || state.progressReported) return unchanged;
-      const quit = reportOnce(state, false, QUIT_REASON, ctx.now);
-      return {
-        state: quit.state,
-        effects: quit.effects.map((effect) =>
-          effect.type === 'report' ? { ...effect, atOnce: true } : effect,
-        ),
-      };
-    }
+      return reportOnce(state, false, QUIT_REASON, ctx.now, event.type === 'pageGone');
     default:
       return unchanged;
   }
