@@ -1,5 +1,6 @@
 // What the daily reminder names: the participant's next session by the week
 // list's and the day list's own rules, and the reminder's words in their language.
+import { fill } from '../i18n/screenTexts';
 import type { LanguageTable } from '../i18n/strings';
 import type { ReminderContent } from '../store/reminders';
 import { minutesOfTime } from '../store/reminders';
@@ -22,10 +23,6 @@ export function nextSession(weeks: readonly Week[]): NextSession {
   if (!current) return cards.every((card) => card.complete) ? { kind: 'finished' } : { kind: 'unknown' };
   const day = dayCards(current.week).find((card) => card.variant === 'current');
   return day ? { kind: 'day', week: current.week, day: day.day } : { kind: 'unknown' };
-}
-
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
 /** "Day 3 of Week 2", for the notice on the home screen. */
