@@ -129,7 +129,7 @@ export class StaffSessions {
     if (now - Number(row.last_seen_at) > 60_000) {
       await this.db.kysely.updateTable('staff_sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
     }
-    return { staff: { id: row.id, email: row.email, display_name: row.display_name, role: row.role === 'viewer' ? 'viewer' : 'coordinator' }, tokenHash, formToken: formTokenFor(token) };
+    return { staff: { id: row.id, email: row.email, display_name: row.display_name, role: row.role === 'coordinator' ? 'coordinator' : 'viewer' }, tokenHash, formToken: formTokenFor(token) };
   }
 
   async revoke(tokenHash: string): Promise<void> {

@@ -63,7 +63,7 @@ function confirmBox(lang: StaffLanguage, id: string): Markup {
   return html`<p class="check"><input type="checkbox" id="${id}" name="confirm" value="yes" required><label for="${id}">${text(lang, 'confirm_check')}</label></p>`;
 }
 
-export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, formTokenValue: string, now: number, role: StaffRole = 'coordinator'): Markup {
+export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, formTokenValue: string, now: number, role: StaffRole): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   const { row } = detail;
   const erased = row.status === 'erased';
