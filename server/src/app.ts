@@ -17,7 +17,7 @@ import { waitForDatabase } from './db/waitForDatabase.ts';
 import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
 import { APP_SIGN_IN, Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
-import { keepReminder, parseReminderHeader, REMINDER_HEADER } from './reminder.ts';
+import { parseReminderHeader, REMINDER_HEADER, reminderKeeper } from './reminder.ts';
 import { seedIfEmpty } from './seed.ts';
 import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
@@ -284,6 +284,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const sessions = new Sessions(db, config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs));
   const readProgress = progressReader(db);
+  const keepReminder = reminderKeeper(db);
 
   async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
@@ -378,7 +379,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (recorded) sessions.forgetUser(userId);
       const reminder = parseReminderHeader(request.headers[REMINDER_HEADER]);
       // The try is recorded whatever becomes of the reminder's note.
-      if (reminder) await keepReminder(db, userId, reminder).catch((err: Error) => request.log.error({ err: { message: err.message } }, 'could not keep a reminder setting'));
+      if (reminder) await keepReminder(userId, reminder).catch((err: Error) => request.log.error({ err: { message: err.message } }, 'could not keep a reminder setting'));
       return recorded
         ? { success: true, message: 'Progress recorded', recorded: true, performance_score: score }
         : { success: true, message: 'Already recorded', recorded: false };

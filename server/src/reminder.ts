@@ -30,7 +30,7 @@ export function parseReminderHeader(value: string | string[] | undefined): Remin
   return { enabled, time: enabled ? `${hours}:${minutes}` : null, timeZone: zone ?? null };
 }
 
-export async function keepReminder(db: Db, userId: number, report: ReminderReport, now = new Date()): Promise<void> {
+async function keepReminder(db: Db, userId: number, report: ReminderReport, now = new Date()): Promise<void> {
   const row = {
     enabled: report.enabled ? 1 : 0,
     reminder_time: report.time,
@@ -42,6 +42,23 @@ export async function keepReminder(db: Db, userId: number, report: ReminderRepor
     .values({ user_id: userId, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
+}
+
+/**
+ * Keeps each participant's reminder as their reports say it, writing only when
+ * it changes: the app sends it with every report, and the report's path costs
+ * no statement for a choice already kept. What this server has written is
+ * remembered (another server on the database may write it once more).
+ */
+export function reminderKeeper(db: Db, limit = 10_000) {
+  const written = new Map<number, string>();
+  return async function keep(userId: number, report: ReminderReport): Promise<void> {
+    const value = `${report.enabled}|${report.time}|${report.timeZone}`;
+    if (written.get(userId) === value) return;
+    await keepReminder(db, userId, report);
+    if (written.size >= limit) written.clear();
+    written.set(userId, value);
+  };
 }
 
 /** What the participant last reported, or undefined when no report has said. */
