@@ -66,7 +66,6 @@ interface AttemptJoin {
   level_id: number;
   week_number: number;
   day_name: string;
-  content: string;
   played_at: string;
   device_played_at: string;
   received_at: string;
@@ -87,7 +86,8 @@ const EXPORT_BATCH = 500;
 export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSize = EXPORT_BATCH): AsyncGenerator<ExportRow[]> {
   if (filter.userIds && filter.userIds.length === 0) return;
   let after: AttemptJoin | undefined;
-  const categories = new Map<string, LevelCategory>();
+  // The levels are few and their content is large: their categories are read once, not with every row.
+  const categories = await levelCategories(db);
   for (;;) {
     let query = db.kysely
       .selectFrom('attempts')
@@ -102,7 +102,6 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
         'attempts.level_id',
         'weeks.week_number',
         'levels.day_name',
-        'levels.content',
         'attempts.played_at',
         'attempts.device_played_at',
         'attempts.received_at',
@@ -128,7 +127,7 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
     }
     const rows = (await query.orderBy('attempts.user_id').orderBy('attempts.played_at').orderBy('attempts.id').limit(batchSize).execute()) as AttemptJoin[];
     if (rows.length === 0) return;
-    yield rows.map((r) => exportRow(r, categoryOf(categories, r.content)));
+    yield rows.map((r) => exportRow(r, categories.get(r.level_id) ?? NO_CATEGORY));
     if (rows.length < batchSize) return;
     after = rows[rows.length - 1];
   }
@@ -155,20 +154,22 @@ interface LevelCategory {
   target_category_hi: string | null;
 }
 
-/** The category a level asked for, in English and Hindi, read once per level content. */
-function categoryOf(seen: Map<string, LevelCategory>, content: string): LevelCategory {
-  let category = seen.get(content);
-  if (!category) {
+const NO_CATEGORY: LevelCategory = { target_category: null, target_category_hi: null };
+
+/** The category each level asks for, in English and Hindi, by level id. */
+async function levelCategories(db: Db): Promise<Map<number, LevelCategory>> {
+  const levels = await db.kysely.selectFrom('levels').select(['id', 'content']).execute();
+  const categories = new Map<number, LevelCategory>();
+  for (const { id, content } of levels) {
     let parsed: Record<string, unknown> = {};
     try {
       parsed = JSON.parse(content) as Record<string, unknown>;
     } catch {
       parsed = {};
     }
-    category = { target_category: text(parsed.target_category), target_category_hi: text(parsed.target_category_hi) };
-    seen.set(content, category);
+    categories.set(id, { target_category: text(parsed.target_category), target_category_hi: text(parsed.target_category_hi) });
   }
-  return category;
+  return categories;
 }
 
 function exportRow(r: AttemptJoin, category: LevelCategory): ExportRow {
