@@ -415,6 +415,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     curriculum,
     limits,
     onParticipantSignedOut: (userId) => sessions.forgetUser(userId),
+    outageLog,
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -34,6 +34,8 @@ export interface StaffRoutesOptions {
   limits: Limits;
   /** A participant's sessions were ended in the database: forget any remembered ones. */
   onParticipantSignedOut: (userId: number) => void;
+  /** Notes that the database is out of reach, as the API does (a line now and then, not one a request). */
+  outageLog: (line: string) => void;
 }
 
 declare module 'fastify' {
@@ -146,7 +148,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
       // The database out of reach: a page that says so, instead of the API's JSON. Other errors go on to the app's handler.
       staff.setErrorHandler((err, request, reply) => {
         if ((err as { statusCode?: number }).statusCode !== undefined || !isDatabaseUnavailable(err)) throw err;
-        request.log.warn(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
+        options.outageLog(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
         const lang = languageOf(request);
         reply.header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS));
         return send(request, reply, { status: 503, title: text(lang, 'unavailable_title'), notice: { kind: 'error', text: text(lang, 'unavailable') }, body: noBody() });
