@@ -1,4 +1,5 @@
-import { DEFAULT_TRANSFER_BOUND, retryDelayMs, transferBoundMs } from './downloadLimits';
+import { retryDelayMs } from '../store/backoff';
+import { DEFAULT_TRANSFER_BOUND, transferBoundMs } from './downloadLimits';
 
 describe('transferBoundMs', () => {
   const KB = 1024;

@@ -1,5 +1,4 @@
-// How long a picture or video download may take, and how long a failed one
-// waits before it is tried again. Plain rules, so they are tested by tables.
+// How long a picture or video download may take. A plain rule, tested by tables.
 
 /**
  * Time for what comes before and around the bytes on a bad line: the name
@@ -36,23 +35,4 @@ export const DEFAULT_TRANSFER_BOUND: TransferBound = {
 export function transferBoundMs(bytes: number, bound: TransferBound = DEFAULT_TRANSFER_BOUND): number {
   const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   return bound.baseMs + Math.ceil((size * 1000) / bound.minBytesPerSecond);
-}
-
-export interface RetryWait {
-  minMs: number;
-  maxMs: number;
-}
-
-/**
- * The wait after the `failures`-th failure in a row (1 for the first): a
- * ceiling that doubles from the minimum up to the maximum, of which half is
- * fixed and half random, so that devices that failed together do not come
- * back together. With 30 s and 30 min: 15-30 s, 30-60 s, ... up to 15-30 min.
- */
-export function retryDelayMs(failures: number, wait: RetryWait, random: number): number {
-  const round = Math.max(1, Math.floor(failures)) - 1;
-  // 2 ** round stays finite for any round that reaches the maximum.
-  const ceiling = Math.min(wait.maxMs, wait.minMs * 2 ** Math.min(round, 40));
-  const share = Math.min(Math.max(random, 0), 1);
-  return ceiling / 2 + (share * ceiling) / 2;
 }

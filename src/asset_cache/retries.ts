@@ -2,7 +2,7 @@
 // level cache, which records every outcome, and the prefetch queue, which
 // leaves waiting addresses out of its runs and starts a run when one is due.
 // Kept in memory: a new start of the app tries everything once again.
-import { retryDelayMs, type RetryWait } from './downloadLimits';
+import { retryDelayMs, type RetryWait } from '../store/backoff';
 
 interface Entry {
   failures: number;

@@ -1,4 +1,5 @@
 import { createBackend, type BackendReply } from './backend';
+import { retryDelayMs } from './backoff';
 import type { StoreContext } from './context';
 import { saveOfflineCopy } from './offlineCopy';
 import { ownerOf } from './owner';
@@ -189,9 +190,9 @@ export function createProgressActions(ctx: StoreContext) {
     const { token, isConnected } = readState();
     const wantsFlush = Boolean(token) && isConnected === true && hasSendable();
     if (!wantsFlush && !queue.hasUnsaved()) return;
-    const ceiling = Math.min(settings.SYNC_RETRY_MAX_MS, settings.SYNC_RETRY_MIN_MS * 2 ** retryRound);
     retryRound += 1;
-    const delay = ceiling / 2 + (random() * ceiling) / 2;
+    const wait = { minMs: settings.SYNC_RETRY_MIN_MS, maxMs: settings.SYNC_RETRY_MAX_MS };
+    const delay = retryDelayMs(retryRound, wait, random());
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
       void retry();
