@@ -44,13 +44,13 @@ test('a cold start reaches the sign-in screen within its byte budget, the bundle
   expect(html?.encoding).toBe('br');
   // The pictures come as WebP, the glyphs from the small font; none of gameplay is fetched yet.
   expect(atSignIn.filter((r) => r.type.startsWith('image/png')).map((r) => r.url)).toEqual([]);
-  expect(listing).not.toMatch(/MaterialIcons|GamePlayScreen/);
+  expect(listing).not.toMatch(/MaterialIcons|signedInScreens/);
   expect(total, `bytes to the sign-in screen:\n${listing}`).toBeLessThanOrEqual(BUDGET_TO_SIGN_IN);
 
   // Once the sign-in screen is idle, the signed-in screens' code follows.
   await page.clock.resume();
   await expect
-    .poll(() => [...responses.values()].some((r) => /GamePlayScreen-[0-9a-f]+\.js$/.test(r.url)), {
+    .poll(() => [...responses.values()].some((r) => /signedInScreens-[0-9a-f]+\.js$/.test(r.url)), {
       timeout: 20_000,
     })
     .toBe(true);

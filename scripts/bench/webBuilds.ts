@@ -19,6 +19,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { WEB_EXPORT_ENV } from '../web/exportEnv.mjs';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const BENCH_DIR = path.join(tmpdir(), 'kelvospan-bench');
 const APP_WEB = path.join(BENCH_DIR, 'web');
@@ -28,7 +30,7 @@ const TEMPLATE_APP = path.join(BENCH_DIR, 'template-app');
 const TEMPLATE_WEB = path.join(BENCH_DIR, 'template-web');
 const E2E_WEB = path.join(ROOT, 'e2e', 'artifacts', 'web');
 
-const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const EXPORT_ENV = { ...process.env, ...WEB_EXPORT_ENV };
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -180,10 +182,14 @@ function exportOf(app: string, web: string, entrySource: string, name: string): 
   const entry = path.join(app, 'index.js');
   const modules = path.join(ROOT, 'node_modules', '.package-lock.json');
   const index = path.join(web, 'index.html');
+  // Built again when the way of exporting changes, too.
+  const stamp = path.join(app, 'export-env.json');
   if (
     existsSync(index) &&
     existsSync(entry) &&
     readFileSync(entry, 'utf8') === entrySource &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === JSON.stringify(WEB_EXPORT_ENV) &&
     statSync(index).mtimeMs > newestChange([modules])
   ) {
     return { dir: web, how: `reused the last ${name} build` };
@@ -209,6 +215,7 @@ function exportOf(app: string, web: string, entrySource: string, name: string): 
     { cwd: app, env: { ...EXPORT_ENV, TMPDIR: path.join(BENCH_DIR, 'tmp') }, encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error(`The ${name} export failed:\n${build.stdout}\n${build.stderr}`);
+  writeFileSync(stamp, JSON.stringify(WEB_EXPORT_ENV));
   return { dir: web, how: `built in ${Math.round((Date.now() - started) / 1000)} s` };
 }
 

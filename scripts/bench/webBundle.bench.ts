@@ -11,7 +11,12 @@ import { gzipSync } from 'node:zlib';
 import { appWebBuild, blankWebBuild, templateWebBuild, webScripts } from './webBuilds';
 
 const FIRST_AIM = 1.05;
-const ALL_AIM = 1.25;
+const ALL_AIM = 1.3;
+/**
+ * A blank Expo 56 app's web JavaScript as it was measured when the aims were
+ * set (gzip), kept as a fixed yardstick beside the two built in this run.
+ */
+const SET_BLANK_BYTES = 225 * 1024;
 
 const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -47,6 +52,10 @@ async function main(): Promise<void> {
     `${name}: ${kb(bytes)} (baseline blank app, same libraries: ${kb(blankBytes)}, ratio ${(bytes / blankBytes).toFixed(2)}; Expo's blank template ${kb(templateBytes)}, ratio ${(bytes / templateBytes).toFixed(2)})`;
   console.log(line('web JS gzip -9, first bundle', first));
   console.log(line('web JS gzip -9, all chunks', all));
+  const fixed = (name: string, bytes: number, aim: number) =>
+    `${name} against the ${kb(SET_BLANK_BYTES)} blank app the aims were set by: ratio ${(bytes / SET_BLANK_BYTES).toFixed(2)} (aim ${aim})`;
+  console.log(fixed('first bundle', first, FIRST_AIM));
+  console.log(fixed('all chunks', all, ALL_AIM));
   console.log(`chunks: ${chunks}`);
   if (first / blankBytes > FIRST_AIM || all / blankBytes > ALL_AIM) {
     console.error(

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport } from './compress.mjs';
+import { WEB_EXPORT_ENV } from './exportEnv.mjs';
 import { buildServiceWorker } from './serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,7 +18,7 @@ const out = path.resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
 const exported = spawnSync(
   path.join(root, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--clear', ...(at >= 0 ? [] : ['--output-dir', out]), ...args],
-  { cwd: root, env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env }, stdio: 'inherit' },
+  { cwd: root, env: { ...WEB_EXPORT_ENV, ...process.env }, stdio: 'inherit' },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

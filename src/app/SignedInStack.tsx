@@ -5,11 +5,12 @@ import { lazyScreen } from './lazyScreen';
 
 const Stack = createNativeStackNavigator<SignedInRoutes>();
 
-// Each a chunk of its own in the web build: none of them is needed before sign-in.
-const home = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
-const levelSelect = lazyScreen(() => import('../screens/LevelSelectScreen').then((m) => m.LevelSelectScreen));
-const daySelect = lazyScreen(() => import('../screens/DaySelectScreen').then((m) => m.DaySelectScreen));
-const gamePlay = lazyScreen(() => import('../gameplay/GamePlayScreen').then((m) => m.GamePlayScreen));
+// One chunk for all of them in the web build: none is needed before sign-in.
+const screens = () => import('./signedInScreens');
+const home = lazyScreen(() => screens().then((m) => m.HomeScreen));
+const levelSelect = lazyScreen(() => screens().then((m) => m.LevelSelectScreen));
+const daySelect = lazyScreen(() => screens().then((m) => m.DaySelectScreen));
+const gamePlay = lazyScreen(() => screens().then((m) => m.GamePlayScreen));
 
 /** Downloads the signed-in screens' code ahead of need, home first. */
 export function preloadSignedInScreens(): Promise<unknown> {
