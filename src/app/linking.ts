@@ -7,8 +7,6 @@ import {
 import type { SignedInRoutes, SignedOutRoutes } from '../navigation/routes';
 
 type AllRoutes = SignedInRoutes & SignedOutRoutes;
-type NavigationState = Parameters<typeof addressOfState>[0];
-type AddressRoute = NavigationState['routes'][number];
 
 // In the browser each screen has an address, so Back and reload work. A week
 // or a level travels in the address by its id alone; the screen looks the
@@ -33,24 +31,18 @@ const getStateFromPath: NonNullable<LinkingOptions<AllRoutes>['getStateFromPath'
   return { ...state, index: below.length, routes: [...below.map((name) => ({ name })), top] };
 };
 
-/** The id a screen's address carries, taken from the id or the record it was opened with. */
-function addressParams(route: AddressRoute): object | undefined {
-  const params = route.params as Record<string, { id?: unknown } | undefined> | undefined;
-  if (route.name === 'DaySelect') return { weekId: params?.weekId ?? params?.week?.id };
-  if (route.name === 'GamePlay') return { levelId: params?.levelId ?? params?.level?.id };
-  return route.params;
-}
-
-function addressState(state: NavigationState): NavigationState {
+/** A screen's address carries the id of its record, whether it was opened with the id or the record. */
+const getPathFromState: NonNullable<LinkingOptions<AllRoutes>['getPathFromState']> = (state, options) => {
   const routes = state.routes.map((route) => {
-    const inner = route.state ? { state: addressState(route.state as NavigationState) } : {};
-    return { ...route, params: addressParams(route), ...inner };
+    const params = route.params as Record<string, { id?: unknown } | undefined> | undefined;
+    if (route.name === 'DaySelect')
+      return { ...route, params: { weekId: params?.weekId ?? params?.week?.id } };
+    if (route.name === 'GamePlay')
+      return { ...route, params: { levelId: params?.levelId ?? params?.level?.id } };
+    return route;
   });
-  return { ...state, routes } as NavigationState;
-}
-
-const getPathFromState: NonNullable<LinkingOptions<AllRoutes>['getPathFromState']> = (state, options) =>
-  addressOfState(addressState(state as NavigationState), options);
+  return addressOfState({ ...state, routes } as typeof state, options);
+};
 
 export const linking: LinkingOptions<AllRoutes> = {
   prefixes: [],

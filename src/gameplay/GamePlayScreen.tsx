@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInRoutes } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
-import { useLevel } from '../store/useRecord';
+import { useLevel } from '../store/records';
 import { Button } from '../ui/Button';
 import { colors, fontSizes } from '../ui/theme';
 import { StepBBoard } from './board/StepBBoard';

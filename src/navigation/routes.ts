@@ -1,4 +1,4 @@
-import type { LevelRef, WeekRef } from '../store/recordLookup';
+import type { LevelRef, WeekRef } from '../store/records';
 
 /**
  * Screens of the signed-in stack and the parameters each receives. A card

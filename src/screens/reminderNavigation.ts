@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { SignedInRoutes } from '../navigation/routes';
-import { weekFor, type WeekRef } from '../store/recordLookup';
+import { weekFor, type WeekRef } from '../store/records';
 import type { Week } from '../store/types';
 
 type Navigation = NavigationProp<SignedInRoutes>;

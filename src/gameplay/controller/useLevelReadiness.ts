@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppStore, useAppStoreInstance } from '../../store/StoreProvider';
-import type { RecordLookup } from '../../store/recordLookup';
+import type { RecordLookup } from '../../store/records';
 import type { Level } from '../../store/types';
 import { imageSourceFor, playLevelOf, withImageLoadError } from '../rules/level';
 import type { PlayLevel } from '../rules/types';

@@ -1,8 +1,7 @@
 // The level a visit plays, read defensively: the backend may send list fields
 // as JSON text, numbers as text, and entries that are no cell or spot at all.
 import { parseMaybeArray } from '../../store/fieldReading';
-import { levelFor } from '../../store/recordLookup';
-import type { Level, Week } from '../../store/types';
+import type { Level } from '../../store/types';
 import type { PlayLevel, StepPhase } from './types';
 
 /** A level with its list fields read as lists; without a level, an empty one. */
@@ -14,17 +13,6 @@ export function playLevelOf(level: Level | null | undefined): PlayLevel {
     correct_indices: parseMaybeArray(chosen.correct_indices),
     coordinates: parseMaybeArray(chosen.coordinates),
   };
-}
-
-/**
- * The store's copy of the route's level wins, so that a curriculum refresh
- * during the visit reaches the game; ids are compared by type and value.
- */
-export function resolveCurrentLevel(
-  routeLevel: Level | null | undefined,
-  weeks: readonly Week[] | null | undefined,
-): PlayLevel {
-  return playLevelOf((routeLevel && levelFor(weeks, routeLevel.id)) || routeLevel);
 }
 
 /**

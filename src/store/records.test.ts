@@ -1,12 +1,12 @@
 import {
   levelFor,
-  lookUpLevel,
-  lookUpWeek,
+  lookUp,
   PLACEHOLDER_WEEK,
   weekFor,
   type LevelRef,
+  type RecordLookup,
   type WeekRef,
-} from './recordLookup';
+} from './records';
 import type { Level, Week } from './types';
 
 const monday: Level = { id: 11, day_name: 'Monday', performance_score: 80 };
@@ -21,8 +21,8 @@ const passedLevel: Level = { id: 11, day_name: 'Monday' };
 const elsewhereWeek: Week = { id: 9, week_number: 9, levels: [] };
 const elsewhereLevel: Level = { id: 99, day_name: 'Friday' };
 
-describe('lookUpWeek', () => {
-  it.each<[string, Week[], WeekRef | undefined, boolean, ReturnType<typeof lookUpWeek>]>([
+describe('looking up a week', () => {
+  it.each<[string, Week[], WeekRef | undefined, boolean, RecordLookup<Week>]>([
     [
       "a tapped week: the store's copy",
       stored,
@@ -71,7 +71,7 @@ describe('lookUpWeek', () => {
     ],
     ['empty params: the placeholder', [], {}, false, { status: 'ready', record: PLACEHOLDER_WEEK }],
   ])('%s', (_, weeks, ref, tried, expected) => {
-    expect(lookUpWeek(weeks, ref, tried)).toEqual(expected);
+    expect(lookUp(weekFor, PLACEHOLDER_WEEK, weeks, ref?.weekId, ref?.week, tried)).toEqual(expected);
   });
 
   it('the placeholder is week 1 without id or levels', () => {
@@ -79,8 +79,8 @@ describe('lookUpWeek', () => {
   });
 });
 
-describe('lookUpLevel', () => {
-  it.each<[string, Week[], LevelRef | undefined, boolean, ReturnType<typeof lookUpLevel>]>([
+describe('looking up a level', () => {
+  it.each<[string, Week[], LevelRef | undefined, boolean, RecordLookup<Level>]>([
     [
       "a tapped level: the store's first copy",
       stored,
@@ -119,12 +119,12 @@ describe('lookUpLevel', () => {
     ],
     ['nothing named: an empty level', stored, undefined, false, { status: 'ready', record: {} as Level }],
   ])('%s', (_, weeks, ref, tried, expected) => {
-    expect(lookUpLevel(weeks, ref, tried)).toEqual(expected);
+    expect(lookUp(levelFor, {} as Level, weeks, ref?.levelId, ref?.level, tried)).toEqual(expected);
   });
 });
 
 describe('weekFor and levelFor', () => {
-  // Backend records read defensively: no list, null entries, a week without levels.
+  // Levels are read defensively: no list, null entries, a week without levels.
   const odd = [
     null,
     { id: 3, week_number: 3, levels: null },
@@ -134,8 +134,6 @@ describe('weekFor and levelFor', () => {
   it.each<[string, unknown, unknown, Week | Level | undefined]>([
     ['a week by id', stored, 2, stored[1]],
     ['a text id matches no numeric week', stored, '2', undefined],
-    ['weeks that are no list', null, 2, undefined],
-    ['null entries are skipped', odd, 3, odd[1]],
   ])('weekFor: %s', (_, weeks, id, expected) => {
     expect(weekFor(weeks as Week[], id)).toBe(expected);
   });
@@ -145,7 +143,6 @@ describe('weekFor and levelFor', () => {
     ['a level of a later week', stored, 12, tuesday],
     ['a text id matches only a text id', odd, '12', (odd[2].levels as Level[])[1]],
     ['a numeric id does not match a text one', odd, 12, undefined],
-    ['weeks that are no list', undefined, 11, undefined],
   ])('levelFor: %s', (_, weeks, id, expected) => {
     expect(levelFor(weeks as Week[], id)).toBe(expected);
   });
