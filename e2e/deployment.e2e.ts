@@ -174,6 +174,45 @@ test('after one visit the app opens offline with its session and curriculum, pla
     .toBe(1);
 });
 
+test('offline, the day list and a game open straight from their addresses, from the saved curriculum', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = freshAccount();
+  const { token } = await backendSession(request, account);
+  const week = (await gameData(request, token)).find((w) => (w.levels ?? []).length > 0)!;
+  const level = (week.levels ?? [])[0];
+
+  await openApp(page);
+  await signIn(page, account.mobile, account.password);
+  await waitForServiceWorker(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The curriculum's offline copy is saved once it has been downloaded.
+  await expect
+    .poll(
+      () => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('cached_weeks'))),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(true);
+  await page.evaluate(() => localStorage.setItem('hasSeenTutorial_A', 'true'));
+  await page.close();
+
+  await context.setOffline(true);
+  const days = await context.newPage();
+  await openApp(days, `/weeks/${week.id}`);
+  const list = days.getByTestId('day-select-screen');
+  await expect(list.getByRole('heading', { name: `Week ${week.week_number}` })).toBeVisible();
+  await expect(list.getByTestId('day-card-1')).toBeVisible();
+
+  const game = await context.newPage();
+  await openApp(game, `/play/${level.id}`);
+  await expect(game.getByTestId('readiness-dialog')).toBeVisible({ timeout: 30_000 });
+  await expect(game.getByText('This level is not in your curriculum.')).toHaveCount(0);
+});
+
 test.describe('the picture cache', () => {
   test('gives out only pictures and videos, with nosniff, and a page sent for a picture is never kept', async ({
     page,

@@ -2,7 +2,8 @@
 // worker answers with the app's page when offline. Every other page of this
 // origin is the server's to answer: the study team's pages under /staff
 // first of all, which the app's page would otherwise stand in for.
-// A screen's address may carry a query (the game's week number).
+// A screen's address may carry a query (a game's address saved by an older
+// build carried its week's number).
 export const APP_ROUTES = [/^\/(login|weeks|weeks\/[^/?#]+|play\/[^/?#]+)?\/?(\?.*)?$/];
 
 // Never answered with the app, whatever the list above becomes: the backend's

@@ -1,5 +1,3 @@
-import { getPathFromState } from '@react-navigation/native';
-
 // The worker's own list, which must keep up with the app's addresses.
 import { isAppRoute } from '../../web/appRoutes';
 import { linking } from './linking';
@@ -12,12 +10,14 @@ describe("the worker's list of the app's addresses", () => {
     { name: 'Home' },
     { name: 'LevelSelect' },
     { name: 'DaySelect', params: { week: { id: 3, week_number: 1, levels: [] } } },
+    { name: 'DaySelect', params: { weekId: 3 } },
     { name: 'GamePlay', params: { level: { id: 5, day_name: 'Monday' }, week_number: 2 } },
+    { name: 'GamePlay', params: { levelId: 5 } },
     { name: 'Login' },
   ];
 
   it.each(screens)('holds the address of $name', ({ name, params }) => {
-    const address = getPathFromState({ routes: [{ name, params }] }, linking.config);
+    const address = linking.getPathFromState!({ routes: [{ name, params }] }, linking.config);
     expect(isAppRoute(address)).toBe(true);
   });
 

@@ -1,17 +1,16 @@
-import { getStateFromPath as stateOfAddress, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as addressOfState,
+  getStateFromPath as stateOfAddress,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
-import type { Level, Week } from '../store/types';
-import { levelFromAddress, type SignedInRoutes, type SignedOutRoutes } from '../navigation/routes';
+import type { SignedInRoutes, SignedOutRoutes } from '../navigation/routes';
 
 type AllRoutes = SignedInRoutes & SignedOutRoutes;
 
-// In the browser each screen has an address, so Back and reload work. A week or
-// level travels in the address by its id; the screen looks the record up again
-// in the store by id (as it does for a record passed on a tap), and the
-// stand-in here only carries that id.
-function weekFromId(id: string): Week {
-  return { id: Number(id), week_number: 1, levels: [] };
-}
+// In the browser each screen has an address, so Back and reload work. A week
+// or a level travels in the address by its id alone; the screen looks the
+// record up again in the store by id, as it does for a record a card passed.
 
 // An address names one screen. Opened by its address (a reload, or the
 // browser's Back into an entry of an earlier page load), a screen gets the
@@ -32,23 +31,30 @@ const getStateFromPath: NonNullable<LinkingOptions<AllRoutes>['getStateFromPath'
   return { ...state, index: below.length, routes: [...below.map((name) => ({ name })), top] };
 };
 
+/** A screen's address carries the id of its record, whether it was opened with the id or the record. */
+const getPathFromState: NonNullable<LinkingOptions<AllRoutes>['getPathFromState']> = (state, options) => {
+  const routes = state.routes.map((route) => {
+    const params = route.params as Record<string, { id?: unknown } | undefined> | undefined;
+    if (route.name === 'DaySelect')
+      return { ...route, params: { weekId: params?.weekId ?? params?.week?.id } };
+    if (route.name === 'GamePlay')
+      return { ...route, params: { levelId: params?.levelId ?? params?.level?.id } };
+    return route;
+  });
+  return addressOfState({ ...state, routes } as typeof state, options);
+};
+
 export const linking: LinkingOptions<AllRoutes> = {
   prefixes: [],
   getStateFromPath,
+  getPathFromState,
   config: {
     screens: {
       Home: '',
       LevelSelect: 'weeks',
-      DaySelect: {
-        path: 'weeks/:week',
-        parse: { week: weekFromId },
-        stringify: { week: (week: Week) => String(week?.id ?? '') },
-      },
-      GamePlay: {
-        path: 'play/:level',
-        parse: { level: levelFromAddress, week_number: Number },
-        stringify: { level: (level: Level) => String(level?.id ?? ''), week_number: String },
-      },
+      DaySelect: { path: 'weeks/:weekId', parse: { weekId: Number } },
+      // An address saved before it named only the level may still carry its week's number.
+      GamePlay: { path: 'play/:levelId', parse: { levelId: Number, week_number: Number } },
       Login: 'login',
     },
   },

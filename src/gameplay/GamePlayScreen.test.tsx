@@ -6,7 +6,6 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { createTestPlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
 import { makeTestStore, type TestStore } from '../store/testing';
-import { levelFromAddress } from '../navigation/routes';
 import type { AttemptStats, Level, Week } from '../store/types';
 import { GamePlayScreen } from './GamePlayScreen';
 
@@ -70,12 +69,12 @@ function fakeNavigation() {
 function openVisit({
   seen = true,
   prepare = (store) => store.api.setState({ isLevelCached: () => true }),
-  routeLevel = LEVEL,
+  params = { level: LEVEL, week_number: 1 },
   weeks = [{ id: 4, week_number: 1, levels: [LEVEL] }],
 }: {
   seen?: boolean;
   prepare?: (store: TestStore) => void;
-  routeLevel?: Level;
+  params?: Props['route']['params'];
   weeks?: Week[];
 } = {}): Visit {
   const platform = createTestPlatform();
@@ -101,7 +100,7 @@ function openVisit({
             {
               key: 'GamePlay-1',
               name: 'GamePlay',
-              params: { level: routeLevel, week_number: 1 },
+              params,
             } as Props['route']
           }
         />
@@ -280,7 +279,7 @@ describe('GamePlayScreen wiring', () => {
     it('waits behind the preparing dialog for the curriculum, then plays the copy in the store', async () => {
       let deliver = () => {};
       const visit = openVisit({
-        routeLevel: levelFromAddress('41'),
+        params: { levelId: 41 },
         weeks: [],
         prepare: (store) =>
           store.api.setState({
@@ -299,13 +298,25 @@ describe('GamePlayScreen wiring', () => {
     });
 
     it('says so, with a way back, when the loaded curriculum holds no such level', async () => {
-      const visit = openVisit({ routeLevel: levelFromAddress('999') });
+      const visit = openVisit({ params: { levelId: 999 } });
       await flush();
       expect(screen.getByText('This level is not in your curriculum.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Back to the weeks' }));
       expect(visit.navigation.popTo).toHaveBeenCalledWith('LevelSelect');
       visit.unmount();
       expect(visit.reports).toEqual([]);
+    });
+
+    it('says so when no curriculum can be had, neither downloaded nor saved', async () => {
+      const fetchWeeks = jest.fn(async () => undefined);
+      openVisit({
+        params: { levelId: 41 },
+        weeks: [],
+        prepare: (store) => store.api.setState({ fetchWeeks }),
+      });
+      await flush();
+      expect(fetchWeeks).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('This level is not in your curriculum.')).toBeTruthy();
     });
   });
 });

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInRoutes } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
+import { useLevel } from '../store/records';
 import { Button } from '../ui/Button';
 import { colors, fontSizes } from '../ui/theme';
 import { StepBBoard } from './board/StepBBoard';
@@ -15,7 +16,7 @@ import { StepBHeaderRow } from './board/StepBHeaderRow';
 import { useZoomPan } from './board/useZoomPan';
 import { useGameController } from './controller/useGameController';
 import { leaveNeedsConfirmation, useLeaveGuard } from './controller/useLeaveGuard';
-import { useLevelReadiness, type LevelReadiness } from './controller/useLevelReadiness';
+import { useLevelReadiness, type FoundLevel } from './controller/useLevelReadiness';
 import { usePageLeaveGuard } from './controller/usePageLeaveGuard';
 import { CongratulationDialog } from './dialogs/CongratulationDialog';
 import { PreparingDialog } from './dialogs/PreparingDialog';
@@ -37,9 +38,9 @@ export const MISSING_LEVEL_TEXT = screenTexts('en').missingLevel;
 export const BACK_TO_WEEKS = screenTexts('en').backToWeeks;
 
 export function GamePlayScreen({ navigation, route }: Props) {
-  const readiness = useLevelReadiness(route.params?.level);
+  const found = useLevel(route.params);
   const language = useAppStore((state) => state.language);
-  if (readiness.availability === 'missing') {
+  if (found.status === 'missing') {
     const texts = screenTexts(language);
     return (
       <SafeAreaView style={styles.screen} testID="gameplay-screen">
@@ -53,17 +54,18 @@ export function GamePlayScreen({ navigation, route }: Props) {
       </SafeAreaView>
     );
   }
-  if (readiness.availability === 'waiting') {
+  if (found.status === 'waiting') {
     return (
       <SafeAreaView style={styles.screen} testID="gameplay-screen">
         <PreparingDialog visible language={language} />
       </SafeAreaView>
     );
   }
-  return <GameVisit navigation={navigation} readiness={readiness} />;
+  return <GameVisit navigation={navigation} lookup={found} />;
 }
 
-function GameVisit({ navigation, readiness }: { navigation: Navigation; readiness: LevelReadiness }) {
+function GameVisit({ navigation, lookup }: { navigation: Navigation; lookup: FoundLevel }) {
+  const readiness = useLevelReadiness(lookup);
   const store = useAppStoreInstance();
   const platform = usePlatform();
   const language = useAppStore((state) => state.language);

@@ -1,27 +1,19 @@
-import type { Level, Week } from '../store/types';
+import type { LevelRef, WeekRef } from '../store/records';
 
-/** Screens of the signed-in stack and the parameters each receives. */
+/**
+ * Screens of the signed-in stack and the parameters each receives. A card
+ * passes the record it shows; a browser address carries only its id. Either
+ * way the screen looks its record up again in the store (`useWeek`, `useLevel`).
+ */
 export type SignedInRoutes = {
   Home: undefined;
   LevelSelect: undefined;
-  DaySelect: { week: Week };
-  GamePlay: { level: Level; week_number: number };
+  DaySelect: WeekRef | undefined;
+  /** `week_number` is the number of the level's week; the game does not read it. */
+  GamePlay: (LevelRef & { week_number?: number }) | undefined;
 };
 
 /** The signed-out stack. */
 export type SignedOutRoutes = {
   Login: undefined;
 };
-
-/**
- * A level rebuilt from a browser address carries only its id: the game plays
- * the store's copy of that level once the curriculum has loaded, and says so
- * when the curriculum holds no such level.
- */
-export function levelFromAddress(id: string): Level {
-  return { id: Number(id), day_name: '', address_only: true };
-}
-
-export function isAddressOnly(level: Level | null | undefined): boolean {
-  return level?.address_only === true;
-}

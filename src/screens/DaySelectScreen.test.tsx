@@ -38,7 +38,11 @@ function sampleWeek(): Week {
   };
 }
 
-function renderDays(store: TestStore, week: Week | undefined) {
+function renderDays(
+  store: TestStore,
+  week: Week | undefined,
+  params: Props['route']['params'] = week === undefined ? undefined : { week },
+) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(
     <AppStoreProvider store={store}>
@@ -48,7 +52,7 @@ function renderDays(store: TestStore, week: Week | undefined) {
           {
             key: 'DaySelect-1',
             name: 'DaySelect',
-            params: week === undefined ? undefined : { week },
+            params,
           } as Props['route']
         }
       />
@@ -189,6 +193,35 @@ describe('DaySelectScreen', () => {
       await settle();
     });
     expect(store.platform.files.downloads).toHaveLength(1);
+  });
+
+  it('a week named by its address waits for the curriculum, then shows and caches the store copy', async () => {
+    const store = makeTestStore();
+    let deliver = () => {};
+    store.api.setState({ fetchWeeks: () => new Promise<void>((resolve) => (deliver = resolve)) });
+    renderDays(store, undefined, { weekId: 4 });
+    await act(settle);
+    expect(screen.getByRole('heading', { name: 'Week 1' })).toBeTruthy();
+    expect(screen.queryAllByText(/^Day \d$/)).toEqual([]);
+
+    const week: Week = { id: 4, week_number: 2, levels: [level(41, 'Monday', { original_image: 'd.png' })] };
+    await act(async () => {
+      store.mergeState({ weeks: [week] });
+      deliver();
+      await settle();
+    });
+    expect(screen.getByRole('heading', { name: 'Week 2' })).toBeTruthy();
+    expect(screen.getByText('Day 1')).toBeTruthy();
+    expect(store.platform.files.downloads.map((d) => d.url)).toEqual(['https://backend.test/d.png']);
+  });
+
+  it('a week named by an address the curriculum does not hold shows the placeholder week', async () => {
+    const store = makeTestStore();
+    store.mergeState({ weeks: [sampleWeek()] });
+    renderDays(store, undefined, { weekId: 99 });
+    await act(settle);
+    expect(screen.getByRole('heading', { name: 'Week 1' })).toBeTruthy();
+    expect(screen.queryAllByText(/^Day \d$/)).toEqual([]);
   });
 
   it('shows the Hindi labels with the digits unchanged', () => {

@@ -7,7 +7,7 @@ import type { SignedInRoutes } from '../navigation/routes';
 import { screenTexts } from '../i18n/screenTexts';
 import { strings } from '../i18n/strings';
 import { useAppStore, useAppStoreInstance } from '../store/StoreProvider';
-import type { Week } from '../store/types';
+import { PLACEHOLDER_WEEK, useWeek } from '../store/records';
 import { TopBar } from '../ui/TopBar';
 import { colors } from '../ui/theme';
 import { DayCard } from './DayCard';
@@ -15,41 +15,36 @@ import { dayCards } from '../progress/dayOrder';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'DaySelect'>;
 
-/**
- * Shown when the screen is opened without a week. It deliberately has no id
- * (so the cast), which matches no week of the curriculum.
- */
-const NO_WEEK = { week_number: 1, levels: [] } as unknown as Week;
-
 /** The days of one week in weekday order, with their locks and best scores. */
 export function DaySelectScreen({ navigation, route }: Props) {
   const store = useAppStoreInstance();
-  const routeWeek: Week = route.params?.week ?? NO_WEEK;
-  const weeks = useAppStore((s) => s.weeks);
   const language = useAppStore((s) => s.language);
   const text = strings(language);
 
-  // The store's copy is looked up again at every drawing, so progress recorded
-  // since the week list was left shows at once; a week the store no longer
-  // holds is shown as it was passed.
-  const week = weeks.find((candidate) => candidate.id === routeWeek.id) ?? routeWeek;
+  // The store's copy is looked up again whenever the weeks change, so progress
+  // recorded since the week list was left shows at once; a week the store no
+  // longer holds is shown as it was passed. A week named by an address alone
+  // shows the placeholder until the curriculum holds it.
+  const found = useWeek(route.params);
+  const week = found.status === 'ready' ? found.record : PLACEHOLDER_WEEK;
   const cards = dayCards(week);
 
   // Start caching every level of the week side by side so that its days play
   // offline; nothing waits for it and failures are logged by the cache. A week
-  // rebuilt from a browser address carries no levels: its levels are cached
-  // from the store's copy once that has arrived.
-  const routeWeekId = routeWeek.id;
-  const routeHasLevels = (routeWeek.levels ?? []).length > 0;
+  // named by its address alone is cached from the store's copy once that has arrived.
+  const routeWeek = route.params?.week;
+  const weekId = route.params?.weekId ?? routeWeek?.id;
+  const routeHasLevels = (routeWeek?.levels ?? []).length > 0;
   const levelsKnown = routeHasLevels || (week.levels ?? []).length > 0;
   useEffect(() => {
     if (!levelsKnown) return;
     const { ensureLevelAssetsCached } = store.readState();
-    for (const level of (routeHasLevels ? routeWeek : week).levels ?? []) void ensureLevelAssetsCached(level);
+    for (const level of (routeHasLevels ? routeWeek : week)?.levels ?? [])
+      void ensureLevelAssetsCached(level);
     // Runs again only when another week is shown or its levels first become known,
     // not when its record is refreshed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, routeWeekId, levelsKnown]);
+  }, [store, weekId, levelsKnown]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="day-select-screen">

@@ -135,6 +135,12 @@ describe('the daily reminder on a phone', () => {
     ]);
   });
 
+  it('a reminder for a week the curriculum does not hold yet opens the day list by its id', async () => {
+    const store = await shown('en');
+    act(() => store.platform.notifications.open({ week_id: 9 }));
+    expect(mockNavigation.navigate.mock.calls).toEqual([['LevelSelect'], ['DaySelect', { weekId: 9 }]]);
+  });
+
   it('a reminder opened during a game leaves the game alone', async () => {
     const store = await shown('en');
     mockNavigation.getState.mockReturnValueOnce({

@@ -59,7 +59,7 @@ export function ReminderNotice() {
       <Button
         label={table.start_session}
         icon="play-arrow"
-        onPress={() => openWeekDays(navigation, session.week)}
+        onPress={() => openWeekDays(navigation, { week: session.week })}
         testID="reminder-notice-start"
       />
     </View>

@@ -3,69 +3,35 @@
 // every curriculum change, so a refresh during the visit takes effect at once.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { isAddressOnly } from '../../navigation/routes';
 import { useAppStore, useAppStoreInstance } from '../../store/StoreProvider';
+import type { RecordLookup } from '../../store/records';
 import type { Level } from '../../store/types';
-import { imageSourceFor, resolveCurrentLevel, withImageLoadError } from '../rules/level';
+import { imageSourceFor, playLevelOf, withImageLoadError } from '../rules/level';
 import type { PlayLevel } from '../rules/types';
 
 export const ASSETS_MISSING_LINE = 'Level assets missing, downloading...';
 
-/**
- * "playing": the level is known. "waiting": a level opened from its address
- * waits for the curriculum. "missing": the loaded curriculum has no level
- * under that address's id.
- */
-export type LevelAvailability = 'playing' | 'waiting' | 'missing';
+/** The level a visit plays, as `useLevel` found it; a new one comes with every curriculum change. */
+export type FoundLevel = Extract<RecordLookup<Level>, { status: 'ready' }>;
 
 export interface LevelReadiness {
   currentLevel: PlayLevel;
-  availability: LevelAvailability;
   assetsReady: boolean;
   getImageSource(reference: unknown, key: string): string | null;
   handleImageLoadError(reference: unknown, key: string): void;
 }
 
-export function useLevelReadiness(routeLevel: Level | null | undefined): LevelReadiness {
+export function useLevelReadiness(found: FoundLevel): LevelReadiness {
   const store = useAppStoreInstance();
-  const weeks = useAppStore((state) => state.weeks);
   // Drawn sources follow the cache: a picture that arrives during the visit is taken from its file.
   const cachedFilenames = useAppStore((state) => state.cachedFilenames);
 
-  const currentLevel = useMemo(() => resolveCurrentLevel(routeLevel, weeks), [routeLevel, weeks]);
-  const inCurriculum = useMemo(
-    () => weeks.some((week) => (week.levels ?? []).some((level) => level.id === routeLevel?.id)),
-    [weeks, routeLevel],
-  );
-
-  // A level opened from its address carries nothing but its id: the store's
-  // copy is played once the curriculum is there (downloaded, or its offline copy).
-  const addressOnly = isAddressOnly(routeLevel);
-  const [curriculumTried, setCurriculumTried] = useState(false);
-  useEffect(() => {
-    if (!addressOnly || weeks.length > 0) return;
-    let live = true;
-    void store
-      .readState()
-      .fetchWeeks()
-      .finally(() => {
-        if (live) setCurriculumTried(true);
-      });
-    return () => {
-      live = false;
-    };
-    // Asked once per visit; the curriculum's own refreshes arrive through `weeks`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, addressOnly]);
-
-  let availability: LevelAvailability = 'playing';
-  if (addressOnly && !inCurriculum)
-    availability = weeks.length > 0 || curriculumTried ? 'missing' : 'waiting';
+  // Derived anew with every lookup, so a refresh of the curriculum re-runs the asset check.
+  const currentLevel = useMemo(() => playLevelOf(found.record), [found]);
 
   const [assetsReady, setAssetsReady] = useState(false);
   // The asset check, again whenever the level is derived anew; once ready, the visit stays ready.
   useEffect(() => {
-    if (availability !== 'playing') return;
     let live = true;
     const checkAssets = () => {
       const { isLevelCached, ensureLevelAssetsCached } = store.readState();
@@ -86,7 +52,7 @@ export function useLevelReadiness(routeLevel: Level | null | undefined): LevelRe
     return () => {
       live = false;
     };
-  }, [store, currentLevel, availability]);
+  }, [store, currentLevel]);
 
   const [failedImageKeys, setFailedImageKeys] = useState<ReadonlySet<string>>(() => new Set());
   const levelId = currentLevel.id;
@@ -116,5 +82,5 @@ export function useLevelReadiness(routeLevel: Level | null | undefined): LevelRe
     [store],
   );
 
-  return { currentLevel, availability, assetsReady, getImageSource, handleImageLoadError };
+  return { currentLevel, assetsReady, getImageSource, handleImageLoadError };
 }

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { Level } from '../../store/types';
 import { readSpotNumber } from './differences';
 import { isCountdownRunning, isStepPhase } from './game';
-import { correctIndicesOf, reportLevelId, resolveCurrentLevel } from './level';
+import { correctIndicesOf, playLevelOf, reportLevelId } from './level';
 import { startPlay, type ObservedStep, type PlayOptions } from './testing';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
@@ -81,9 +81,7 @@ const soundLevel = fc
   });
 
 // The rules receive the level parsed, as the screen derives it.
-const playLevel = fc
-  .oneof(rawLevel, soundLevel)
-  .map((raw) => resolveCurrentLevel(raw as unknown as Level, []));
+const playLevel = fc.oneof(rawLevel, soundLevel).map((raw) => playLevelOf(raw as unknown as Level));
 
 /**
  * Moves the script decides at play time: a tap on a target cell, on a spot,

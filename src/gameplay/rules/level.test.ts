@@ -1,17 +1,25 @@
+import { levelFor, lookUp } from '../../store/records';
 import type { Level, Week } from '../../store/types';
 import {
   correctIndicesOf,
   imageSourceFor,
+  playLevelOf,
   readLeadingWholeNumber,
   reportLevelId,
-  resolveCurrentLevel,
   stepTimeLimit,
   withImageLoadError,
 } from './level';
 import { testLevel } from './testing';
 import type { PlayLevel, StepPhase } from './types';
 
-describe('resolveCurrentLevel', () => {
+// The level a visit plays: the route's level looked up in the store as the
+// game screen does, with its list fields parsed.
+function resolveCurrentLevel(route: Level | null | undefined, weeks: Week[]): PlayLevel {
+  const found = lookUp(levelFor, {} as Level, weeks, undefined, route ?? undefined, true);
+  return playLevelOf(found.status === 'ready' ? found.record : null);
+}
+
+describe('the current level', () => {
   const route = { id: 5, day_name: 'Monday', grid_images: '["r.png"]', part_a_time: 10 } as Level;
   const weeks = [
     { id: 1, week_number: 1, levels: null },

@@ -1,36 +1,18 @@
 // The level a visit plays, read defensively: the backend may send list fields
 // as JSON text, numbers as text, and entries that are no cell or spot at all.
 import { parseMaybeArray } from '../../store/fieldReading';
-import type { Level, Week } from '../../store/types';
+import type { Level } from '../../store/types';
 import type { PlayLevel, StepPhase } from './types';
 
-/**
- * The store's copy of the route's level wins, so that a curriculum refresh
- * during the visit reaches the game; ids are compared by type and value.
- */
-export function resolveCurrentLevel(
-  routeLevel: Level | null | undefined,
-  weeks: readonly Week[] | null | undefined,
-): PlayLevel {
-  const chosen: Partial<Level> = (routeLevel && findStoredLevel(routeLevel.id, weeks)) || routeLevel || {};
+/** A level with its list fields read as lists; without a level, an empty one. */
+export function playLevelOf(level: Level | null | undefined): PlayLevel {
+  const chosen: Partial<Level> = level || {};
   return {
     ...(chosen as Level),
     grid_images: parseMaybeArray(chosen.grid_images),
     correct_indices: parseMaybeArray(chosen.correct_indices),
     coordinates: parseMaybeArray(chosen.coordinates),
   };
-}
-
-function findStoredLevel(id: unknown, weeks: readonly Week[] | null | undefined): Level | undefined {
-  if (!Array.isArray(weeks)) return undefined;
-  for (const week of weeks) {
-    const levels: unknown = week?.levels;
-    if (!Array.isArray(levels)) continue;
-    for (const level of levels as (Level | null)[]) {
-      if (level && typeof level === 'object' && level.id === id) return level;
-    }
-  }
-  return undefined;
 }
 
 /**
