@@ -7,19 +7,20 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { bearerToken, decoyPasswordHash, issueToken, publicUser, rehashIfWeak, revokeToken, Sessions, verifyPassword, type SessionLookup } from './auth.ts';
 import { DEFAULTS, loadConfig, type Config } from './config.ts';
-import { recordSignInConsent, signInConsentSchema, type SignInConsent } from './appConsent.ts';
+import { recordSignInConsent, signInConsentSchema } from './appConsent.ts';
 import { boundConnections } from './connections.ts';
 import { CurriculumCache } from './curriculum.ts';
 import { databaseProbe } from './db/health.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { DATABASE_RETRY_AFTER_SECONDS, describeDatabase, describeDatabaseError, isDatabaseUnavailable, throttledLog } from './db/outage.ts';
 import { waitForDatabase } from './db/waitForDatabase.ts';
-import { progressReader, recordAttempt, scoreAttempt, type AttemptDetails } from './progress.ts';
+import { progressReader, recordAttempt, scoreAttempt, type ProgressReport } from './progress.ts';
+import type { LoginReply, LoginRequest, LogoutReply, ProgressReply, ReceivedProgressReport, SetAsideReply, SetAsideRequest } from '../../src/progress/contract.ts';
 import { APP_SIGN_IN, Limits, retryAfterSeconds, SignInGuard, type Window } from './limits.ts';
 import { DEVICE_TIME_HEADER, deviceTime, timeOfPlay } from './playedAt.ts';
 import { parseReminderHeader, REMINDER_HEADER, reminderKeeper } from './reminder.ts';
 import { seedIfEmpty } from './seed.ts';
-import { recordSetAside, setAsideProblem, setAsideSchema, type SetAsideBody } from './setAside.ts';
+import { recordSetAside, setAsideProblem, setAsideSchema } from './setAside.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
 import { LONG_CACHE, NO_CACHE, resolveInside, sendFile, webCacheControl } from './static.ts';
 import { registerCompression, sendWebFile } from './compression.ts';
@@ -106,15 +107,6 @@ const loginSchema = {
     consent: signInConsentSchema,
   },
 };
-
-interface ProgressBody {
-  level_id: number;
-  wrong_taps?: number;
-  time_taken?: number;
-  is_completed?: boolean;
-  attempt_details?: AttemptDetails | null;
-  played_at: string;
-}
 
 function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
@@ -299,10 +291,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     (await databaseAnswers()) ? { success: true, database: 'ok' } : reply.code(503).send({ success: false, database: 'unreachable' }),
   );
 
-  app.post<{ Body: { mobile_number: string; password: string; consent?: SignInConsent } }>(
+  app.post<{ Body: LoginRequest }>(
     '/api/login',
     { schema: { body: loginSchema } },
-    async (request, reply) => {
+    async (request, reply): Promise<LoginReply> => {
       const address = request.ip;
       const mobile = request.body.mobile_number.trim();
       const over = await signInGuard.admit(mobile, address);
@@ -330,7 +322,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   );
 
   // Always answers: the app ignores the reply and signs out locally anyway.
-  app.post('/api/logout', async (request) => {
+  app.post('/api/logout', async (request): Promise<LogoutReply> => {
     const token = bearerToken(request.headers.authorization);
     try {
       if (token) {
@@ -351,7 +343,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.post<{ Body: ProgressBody }>(
+  app.post<{ Body: ReceivedProgressReport }>(
     '/api/update-progress',
     { preHandler: requireUser, schema: { body: progressSchema } },
     async (request, reply) => {
@@ -361,7 +353,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (curriculum.due()) await curriculum.refresh();
       const level = curriculum.level(body.level_id);
       if (!level) return fail(reply, 422, `Unknown level_id ${body.level_id}`);
-      const report = {
+      const report: ProgressReport = {
         level_id: body.level_id,
         wrong_taps: body.wrong_taps ?? 0,
         time_taken: body.time_taken ?? 0,
@@ -387,7 +379,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   );
 
   // Tries refused for good, which the app hands over for the study team.
-  app.post<{ Body: SetAsideBody }>(
+  app.post<{ Body: SetAsideRequest }>(
     '/api/set-aside-attempts',
     { preHandler: requireUser, schema: { body: setAsideSchema } },
     async (request, reply) => {

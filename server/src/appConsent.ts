@@ -2,12 +2,10 @@
 // sends which text it showed (its version) and in which language; the first
 // sign-in with a given pair is kept with its time, and a later sign-in with
 // the same pair adds nothing, so the record shows each change once.
+import type { SignInConsent } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 
-export interface SignInConsent {
-  version: string;
-  language: string;
-}
+export type { SignInConsent } from '../../src/progress/contract.ts';
 
 /** The optional `consent` field of the sign-in body: bounded, so an odd value cannot fill the table. */
 export const signInConsentSchema = {

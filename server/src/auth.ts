@@ -3,6 +3,7 @@
 // SHA-256, so a copy of the database does not let anyone sign in.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import type { SignedInUser } from '../../src/progress/contract.ts';
 import { reusableQuery, type Db } from './db/index.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -93,7 +94,7 @@ export interface SessionUser {
   display_name: string;
 }
 
-export function publicUser(user: SessionUser) {
+export function publicUser(user: SessionUser): SignedInUser {
   return { id: user.id, mobile_number: user.mobile_number, name: user.display_name };
 }
 

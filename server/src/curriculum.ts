@@ -6,6 +6,7 @@
 // leading "/", one with a doubled inner "/") or absolute, and the score as a
 // number or as text.
 import { GRID_CATEGORIES } from '../demo/catalogue.ts';
+import type { Level, Week } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 import type { MediaManifest } from './manifest.ts';
 import { rng } from './random.ts';
@@ -202,16 +203,11 @@ interface LoadedWeek {
  * A week as the app receives it, with the fields the app's progress rules
  * read (completion, attempts, time, score) and none of the level content.
  */
-export interface ProgressWeek {
-  id: number;
-  week_number: number;
-  [field: string]: unknown;
+export interface ProgressWeek extends Week {
   levels: ProgressLevel[];
 }
 
-export interface ProgressLevel {
-  id: number;
-  day_name: string;
+export interface ProgressLevel extends Level {
   is_completed: boolean;
   total_attempts: number;
   completion_count: number;

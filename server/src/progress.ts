@@ -4,33 +4,19 @@
 import { sql, type CompiledQuery } from 'kysely';
 import { greater, reusableQuery, type Db } from './db/index.ts';
 import type { Window } from './limits.ts';
+import type { ReceivedAttemptDetails, ReceivedProgressReport, ReceivedStepRecord } from '../../src/progress/contract.ts';
 
-export interface ProgressReport {
-  level_id: number;
-  wrong_taps: number;
-  time_taken: number;
-  is_completed: boolean;
-  attempt_details: AttemptDetails | null;
+/** A report as it is recorded: the received body with its defaults filled in and both times of play. */
+export interface ProgressReport extends Required<Omit<ReceivedProgressReport, 'played_at'>> {
   /** ISO 8601 in UTC, normalised: by the server's clock. */
   played_at: string;
   /** ISO 8601 in UTC, normalised: by the device's clock, as reported. */
   device_played_at: string;
 }
 
-export interface StepRecord {
-  timeTaken?: number;
-  wrong?: number;
-  right?: number;
-  correct?: number;
-  status?: string;
-}
-
-export interface AttemptDetails {
-  partA?: StepRecord;
-  partB?: StepRecord;
-  partC?: StepRecord;
-  fail_reason?: string | null;
-}
+/** What the backend accepts of a try's record; the app sends the full form of the contract. */
+export type AttemptDetails = ReceivedAttemptDetails;
+export type StepRecord = ReceivedStepRecord;
 
 /**
  * The score of one try, 0 to 100 with one decimal:

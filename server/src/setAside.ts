@@ -3,6 +3,7 @@
 // app held it, once per user and try: a hand-over sent again after a lost reply
 // is acknowledged and not stored twice.
 import crypto from 'node:crypto';
+import type { SetAsideEntry } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 
 export const SET_ASIDE_MAX_ENTRIES = 50;
@@ -13,16 +14,7 @@ const MAX_DEPTH = 16;
 /** Longer keys are cut and end with the hash of the whole, so that two of them never merge. */
 const MAX_KEY_LENGTH = 200;
 
-export interface SetAsideEntry {
-  attempt: Record<string, unknown>;
-  status: number | null;
-  refused_at: string | null;
-  message?: string | null;
-}
-
-export interface SetAsideBody {
-  attempts: SetAsideEntry[];
-}
+export type { SetAsideEntry, SetAsideRequest as SetAsideBody } from '../../src/progress/contract.ts';
 
 // The report itself is open: it may be malformed, which may be why it was refused.
 export const setAsideSchema = {
