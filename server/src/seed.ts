@@ -1,7 +1,7 @@
 // The demo curriculum and the demo account.
 import { addUser } from './auth.ts';
 import type { Config } from './config.ts';
-import { buildDemoCurriculum, seedCurriculum } from './curriculum.ts';
+import { buildDemoCurriculum, seedCurriculum } from '../demo/curriculum.ts';
 import type { Db } from './db/index.ts';
 import { readManifest } from './manifest.ts';
 
