@@ -3,8 +3,9 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { exportText, type ExportFilter } from '../export.ts';
 import { AUDIT_PAGE_SIZE, auditEntries } from './audit.ts';
-import { field, fields, noBody, serialId, type Form, type StaffContext } from './context.ts';
+import { field, fields, noBody, serialId, type StaffContext } from './context.ts';
 import { auditPage, exportPage, type ExportChoice } from './pages/recordsPages.ts';
+import { formBody, query, type FormRoute, type QueryRoute } from './schemas.ts';
 import { text } from './strings.ts';
 
 const MAX_PICKED = 5000;
@@ -46,9 +47,9 @@ export function recordRoutes(staff: FastifyInstance, ctx: StaffContext): void {
       ? []
       : (await db.kysely.selectFrom('users').select(['id', 'display_name']).where('id', 'in', userIds).where('status', '!=', 'erased').orderBy('id').execute()).map((u) => ({ id: u.id, name: u.display_name }));
 
-  staff.get('/export', { preHandler: requireStaff }, async (request, reply) => {
+  staff.get<QueryRoute>('/export', { preHandler: requireStaff, schema: { querystring: query('user') } }, async (request, reply) => {
     const lang = languageOf(request);
-    const requested = fields(request.query as Record<string, unknown>, 'user');
+    const requested = fields(request.query, 'user');
     const picked = await pickedNames(pickedIds(requested) ?? []);
     // Picks that are no participants' must not leave a form that would export everyone.
     if (picked.length < new Set(requested).size && picked.length < MAX_PICKED) {
@@ -57,9 +58,9 @@ export function recordRoutes(staff: FastifyInstance, ctx: StaffContext): void {
     return send(request, reply, { title: text(lang, 'export_title'), current: 'export', body: exportPage(lang, request.staffSession!.formToken, { picked }) });
   });
 
-  staff.post('/export', { preHandler: requireStaff }, async (request, reply) => {
+  staff.post<FormRoute>('/export', { preHandler: requireStaff, schema: { body: formBody('user', 'format', 'from', 'until') } }, async (request, reply) => {
     const lang = languageOf(request);
-    const form = request.body as Form;
+    const form = request.body;
     const picked = pickedIds(fields(form, 'user'));
     const userIds = picked ?? ids(fields(form, 'user'));
     const format = field(form, 'format') === 'json' ? 'json' : 'csv';
@@ -82,9 +83,9 @@ export function recordRoutes(staff: FastifyInstance, ctx: StaffContext): void {
       .send(Readable.from(exportText(db, format, filter)));
   });
 
-  staff.get('/audit', { preHandler: requireStaff }, async (request, reply) => {
+  staff.get<QueryRoute>('/audit', { preHandler: requireStaff, schema: { querystring: query('before') } }, async (request, reply) => {
     const lang = languageOf(request);
-    const before = (request.query as { before?: string }).before;
+    const before = field(request.query, 'before') || undefined;
     const rows = await auditEntries(db, { before: serialId(before), limit: AUDIT_PAGE_SIZE + 1 });
     const older = rows.length > AUDIT_PAGE_SIZE ? rows[AUDIT_PAGE_SIZE - 1].id : undefined;
     return send(request, reply, { title: text(lang, 'audit_title'), current: 'audit', body: auditPage(lang, rows.slice(0, AUDIT_PAGE_SIZE), older) });

@@ -16,11 +16,12 @@ import { DATABASE_RETRY_AFTER_SECONDS, describeDatabaseError, isDatabaseUnavaila
 import { retryAfterSeconds, SignInGuard, type Limits } from '../limits.ts';
 import { isEmail, normaliseEmail, staffCookie, StaffSessions, type StaffSession } from './accounts.ts';
 import { audit } from './audit.ts';
-import { field, noBody, serialId, type Form, type PageOptions, type StaffContext } from './context.ts';
+import { bodyField, field, noBody, serialId, type PageOptions, type StaffContext } from './context.ts';
 import { page } from './html.ts';
 import { signInPage } from './pages/accountPages.ts';
 import { participantRoutes } from './participantRoutes.ts';
 import { recordRoutes } from './recordRoutes.ts';
+import { emptyFormWhenNoBody, formBody, params, query, type FormRoute, type QueryRoute } from './schemas.ts';
 import { STAFF_LANGUAGES, text, type StaffLanguage, type StringKey } from './strings.ts';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
@@ -98,6 +99,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
     async (staff) => {
       await staff.register(cookie);
       await staff.register(formbody, { bodyLimit: 64 * 1024 });
+      staff.addHook('preValidation', emptyFormWhenNoBody);
 
       staff.addHook('onSend', (_request, reply, payload, done) => {
         // Personal data: never kept by a cache, never framed, no inline script.
@@ -138,7 +140,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         }
         request.staffSession = found;
         if (request.method === 'POST') {
-          const sent = field(request.body as Form, 'form_token');
+          const sent = bodyField(request.body, 'form_token');
           if (!sameOrigin(request) || !sent || !sameText(sent, found.formToken)) {
             return send(request, reply, { status: 403, title: text(languageOf(request), 'form_expired'), notice: { kind: 'error', text: text(languageOf(request), 'form_expired') }, body: noBody() });
           }
@@ -157,40 +159,40 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
       /** preHandler after requireStaff: a coordinator's action; a viewer is refused, and the refusal logged. */
       const requireCoordinator = (attempted: string) => async (request: FastifyRequest, reply: FastifyReply) => {
         if (request.staffSession?.staff.role === 'coordinator') return;
-        await record(request, 'action_refused', serialId((request.params as { id?: string }).id) ?? null, { attempted });
+        const id = request.params !== null && typeof request.params === 'object' && 'id' in request.params ? request.params.id : undefined;
+        await record(request, 'action_refused', serialId(typeof id === 'string' ? id : undefined) ?? null, { attempted });
         const lang = languageOf(request);
         return send(request, reply, { status: 403, title: text(lang, 'not_allowed'), notice: { kind: 'error', text: text(lang, 'not_allowed') }, body: noBody() });
       };
 
-      staff.get('/assets/:file', async (request, reply) => {
-        const name = (request.params as { file: string }).file;
+      staff.get<{ Params: { file: string } }>('/assets/:file', { schema: { params: params('file') } }, async (request, reply) => {
+        const name = request.params.file;
         const type = name === 'staff.css' ? 'text/css; charset=utf-8' : name === 'staff.js' ? 'text/javascript; charset=utf-8' : undefined;
         if (!type) return reply.code(404).type('text/plain').send('Not found');
         return reply.type(type).send(fs.readFileSync(path.join(ASSETS, name)));
       });
 
-      staff.get('/language/:lang', async (request, reply) => {
-        const lang = (request.params as { lang: string }).lang;
-        if ((STAFF_LANGUAGES as readonly string[]).includes(lang)) {
+      staff.get<{ Params: { lang: string } } & QueryRoute>('/language/:lang', { schema: { params: params('lang'), querystring: query('back') } }, async (request, reply) => {
+        const lang = STAFF_LANGUAGES.find((known) => known === request.params.lang);
+        if (lang) {
           reply.setCookie(LANGUAGE_COOKIE, lang, { path: '/staff', sameSite: 'lax', httpOnly: true, secure: secureCookie, maxAge: 365 * 86_400 });
         }
-        return reply.redirect(safeBack((request.query as { back?: string }).back), 303);
+        return reply.redirect(safeBack(field(request.query, 'back') || undefined), 303);
       });
 
-      staff.get('/sign-in', async (request, reply) => {
+      staff.get<QueryRoute>('/sign-in', { schema: { querystring: query('ended', 'out') } }, async (request, reply) => {
         const token = request.cookies[sessionCookie.name];
         if (token && (await sessions.find(token))) return reply.redirect('/staff', 303);
         const lang = languageOf(request);
-        const query = request.query as { ended?: string; out?: string };
-        const notice = query.ended ? { kind: 'error' as const, text: text(lang, 'session_ended') } : query.out ? { kind: 'ok' as const, text: text(lang, 'signed_out') } : undefined;
+        const notice = field(request.query, 'ended') ? { kind: 'error' as const, text: text(lang, 'session_ended') } : field(request.query, 'out') ? { kind: 'ok' as const, text: text(lang, 'signed_out') } : undefined;
         return send(request, reply, { title: text(lang, 'sign_in_title'), notice, body: signInPage(lang) });
       });
 
-      staff.post('/sign-in', async (request, reply) => {
+      staff.post<FormRoute>('/sign-in', { schema: { body: formBody('email', 'password') } }, async (request, reply) => {
         const lang = languageOf(request);
         // A sign-in posted from another site would sign this browser in to an account of that site's choosing.
         if (!sameOrigin(request)) return send(request, reply, { status: 403, title: text(lang, 'form_expired'), notice: { kind: 'error', text: text(lang, 'form_expired') }, body: signInPage(lang) });
-        const form = request.body as Form;
+        const form = request.body;
         const email = normaliseEmail(field(form, 'email')).slice(0, 254);
         const password = field(form, 'password');
         const refuse = (status: number, key: StringKey, values?: Record<string, number>) =>
@@ -220,7 +222,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
         return reply.redirect('/staff', 303);
       });
 
-      staff.post('/sign-out', { preHandler: requireStaff }, async (request, reply) => {
+      staff.post<FormRoute>('/sign-out', { preHandler: requireStaff, schema: { body: formBody() } }, async (request, reply) => {
         await sessions.revoke(request.staffSession!.tokenHash);
         await record(request, 'sign_out');
         reply.clearCookie(sessionCookie.name, { path: sessionCookie.path, secure: secureCookie });
