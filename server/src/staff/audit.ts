@@ -3,7 +3,7 @@
 // can be kept after a participant's erasure.
 import type { Db } from '../db/index.ts';
 
-const AUDIT_ACTIONS = [
+export const AUDIT_ACTIONS = [
   'sign_in',
   'sign_in_refused',
   'sign_out',
