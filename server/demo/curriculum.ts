@@ -81,7 +81,9 @@ export function buildDemoCurriculum(manifest: MediaManifest): DemoCurriculum {
       const size = i % 2 === 0 ? 9 : 12;
       const targetCount = 3 + (i % 3);
       const targets = pick(manifest.grid_pictures[category.key], targetCount, rand);
-      const others = GRID_CATEGORIES.filter((c) => c.key !== category.key).flatMap((c) => manifest.grid_pictures[c.key]);
+      const others = GRID_CATEGORIES.filter((c) => c.key !== category.key).flatMap(
+        (c) => manifest.grid_pictures[c.key],
+      );
       const distractors = pick(others, size - targetCount, rand);
       const cells = pick([...Array(size).keys()], targetCount, rand).sort((a, b) => a - b);
       const grid: string[] = [];
@@ -131,11 +133,20 @@ export function buildDemoCurriculum(manifest: MediaManifest): DemoCurriculum {
 export async function seedCurriculum(db: Db, curriculum: DemoCurriculum): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
     for (const w of curriculum.weeks) {
-      const values = { id: w.id, week_number: w.week_number, position: w.position, extra: JSON.stringify(w.extra) };
+      const values = {
+        id: w.id,
+        week_number: w.week_number,
+        position: w.position,
+        extra: JSON.stringify(w.extra),
+      };
       await trx
         .insertInto('weeks')
         .values(values)
-        .onConflict((oc) => oc.column('id').doUpdateSet({ week_number: values.week_number, position: values.position, extra: values.extra }))
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet({ week_number: values.week_number, position: values.position, extra: values.extra }),
+        )
         .execute();
     }
     for (const l of curriculum.levels) {

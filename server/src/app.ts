@@ -75,7 +75,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     bodyLimit: BODY_LIMIT,
     // A hop count trusts the nearest hops whoever they are (safe only when the
     // proxies are the only way in); a list trusts those addresses alone.
-    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     // A slow client may not hold a connection for ever: the whole request has
     // to arrive in time, and a silent connection is closed.
     requestTimeout: config.requestTimeoutMs,
@@ -92,7 +93,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password'],
       serializers: {
         // The path only: a query string may carry something secret.
-        req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: requestPath(req.url ?? ''), remoteAddress: req.ip }),
+        req: (req: { method?: string; url?: string; ip?: string }) => ({
+          method: req.method,
+          url: requestPath(req.url ?? ''),
+          remoteAddress: req.ip,
+        }),
       },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -117,7 +122,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     failuresPerPair: config.loginMaxFailuresPerMobile,
     failuresPerAccount: config.loginMaxFailuresPerMobileGlobal,
   });
-  const sessionCacheMs = config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs);
+  const sessionCacheMs =
+    config.sessionCacheMs ?? (db.dialect === 'postgres' ? 0 : DEFAULTS.sqliteSessionCacheMs);
   const sessions = new Sessions(db, sessionCacheMs);
 
   // The order counts: the body parser and compression before any route, the
@@ -125,7 +131,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(jsonBody);
   await app.register(compression);
   await app.register(corsOrigins, { corsOrigins: config.corsOrigins });
-  await app.register(securityHeaders, { https: config.publicBaseUrl.startsWith('https://'), webCsp: config.webCsp });
+  await app.register(securityHeaders, {
+    https: config.publicBaseUrl.startsWith('https://'),
+    webCsp: config.webCsp,
+  });
   await app.register(errors, { bodyLimit: BODY_LIMIT, outageLog });
   await app.register(session, { sessions });
   await app.register(apiRoutes, { db, config, curriculum, sessions, signInGuard, baseUrl: () => baseUrl });
@@ -160,7 +169,8 @@ export async function startServer(options: AppOptions = {}): Promise<RunningServ
   await built.app.listen({ host: built.config.host, port: built.config.port });
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : built.config.port;
-  const host = built.config.host === '0.0.0.0' || built.config.host === '::' ? '127.0.0.1' : built.config.host;
+  const host =
+    built.config.host === '0.0.0.0' || built.config.host === '::' ? '127.0.0.1' : built.config.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!built.config.publicBaseUrl) built.setBaseUrl(url);
   return { ...built, url, port, close: () => built.app.close() };

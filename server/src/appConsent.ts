@@ -25,7 +25,12 @@ export interface AppConsentRecord {
 }
 
 /** Keeps the consent given at this sign-in, unless it is the one last kept for the user. */
-export async function recordSignInConsent(db: Db, userId: number, consent: SignInConsent, now = new Date()): Promise<boolean> {
+export async function recordSignInConsent(
+  db: Db,
+  userId: number,
+  consent: SignInConsent,
+  now = new Date(),
+): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     const last = await trx
       .selectFrom('app_consents')
@@ -37,7 +42,12 @@ export async function recordSignInConsent(db: Db, userId: number, consent: SignI
     if (last && last.text_version === consent.version && last.language === consent.language) return false;
     await trx
       .insertInto('app_consents')
-      .values({ user_id: userId, text_version: consent.version, language: consent.language, accepted_at: now.toISOString() })
+      .values({
+        user_id: userId,
+        text_version: consent.version,
+        language: consent.language,
+        accepted_at: now.toISOString(),
+      })
       .execute();
     return true;
   });

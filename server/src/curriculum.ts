@@ -104,16 +104,31 @@ export class CurriculumCache {
     const now = Date.now();
     if (!force && now - this.checkedAt < this.recheckMs) return;
     this.checkedAt = now;
-    const meta = await this.db.kysely.selectFrom('meta').select('value').where('key', '=', 'curriculum_revision').executeTakeFirst();
+    const meta = await this.db.kysely
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'curriculum_revision')
+      .executeTakeFirst();
     const revision = meta?.value ?? '';
     if (!force && revision === this.revision) return;
-    const weekRows = await this.db.kysely.selectFrom('weeks').selectAll().orderBy('position').orderBy('id').execute();
-    const levelRows = await this.db.kysely.selectFrom('levels').selectAll().orderBy('position').orderBy('id').execute();
+    const weekRows = await this.db.kysely
+      .selectFrom('weeks')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const levelRows = await this.db.kysely
+      .selectFrom('levels')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     const weeks: LoadedWeek[] = [];
     const levels = new Map<number, LoadedLevel>();
     for (const w of weekRows) {
       const extra = JSON.parse(w.extra) as Record<string, unknown>;
-      const head = JSON.stringify({ id: w.id, week_number: w.week_number, ...extra }).slice(0, -1) + ',"levels":[';
+      const head =
+        JSON.stringify({ id: w.id, week_number: w.week_number, ...extra }).slice(0, -1) + ',"levels":[';
       const week: LoadedWeek = { id: w.id, weekNumber: w.week_number, extra, head, levels: [] };
       for (const l of levelRows.filter((r) => r.week_id === w.id)) {
         const content = JSON.parse(l.content) as Record<string, unknown>;
@@ -155,10 +170,16 @@ export class CurriculumCache {
    * The reply for a user, reused while the user's progress version, the
    * curriculum and the base address stay the same.
    */
-  async replyFor(userId: number, version: number, base: string, loadProgress: () => Promise<LevelProgress[]>): Promise<Buffer> {
+  async replyFor(
+    userId: number,
+    version: number,
+    base: string,
+    loadProgress: () => Promise<LevelProgress[]>,
+  ): Promise<Buffer> {
     const revision = this.revision ?? '';
     const cached = this.replies.get(userId);
-    if (cached && cached.version === version && cached.revision === revision && cached.base === base) return cached.body;
+    if (cached && cached.version === version && cached.revision === revision && cached.base === base)
+      return cached.body;
     const body = Buffer.from(this.reply(base, await loadProgress()));
     // The version may have moved on while the rows were read; a stale entry is
     // only ever replaced, since the next request brings a higher version.
@@ -168,7 +189,10 @@ export class CurriculumCache {
     return body;
   }
 
-  /** The user's curriculum as the app reads it for its progress views, with the same progress values as the reply. */
+  /**
+   * The user's curriculum as the app reads it for its progress views, with the same progress values as the
+   * reply.
+   */
   progressWeeks(progress: readonly LevelProgress[]): ProgressWeek[] {
     const byLevel = new Map(progress.map((p) => [p.level_id, p]));
     return this.weeks.map((w) => ({

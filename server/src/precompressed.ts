@@ -45,7 +45,10 @@ function holdsFile(variant: string, encoding: string, file: fs.Stats, path: stri
 }
 
 /** The precompressed variant of `file` that the request accepts, if the build left a current one. */
-export function precompressed(request: FastifyRequest, file: string): { file: string; encoding: string } | undefined {
+export function precompressed(
+  request: FastifyRequest,
+  file: string,
+): { file: string; encoding: string } | undefined {
   const accepted = request.headers['accept-encoding'];
   if (typeof accepted !== 'string' || request.headers.range !== undefined) return undefined;
   // The preferred encoding first, then the other one if it is accepted too (a file may lack a variant).

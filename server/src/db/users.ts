@@ -8,7 +8,10 @@ export interface SignInAccount {
   password_hash: string;
 }
 
-/** The active account of a mobile number: a deactivated, withdrawn or erased one is refused like an unknown one. */
+/**
+ * The active account of a mobile number: a deactivated, withdrawn or erased one is refused like an unknown
+ * one.
+ */
 export function findActiveAccount(db: Db, mobile: string): Promise<SignInAccount | undefined> {
   return db.kysely
     .selectFrom('users')
@@ -19,7 +22,12 @@ export function findActiveAccount(db: Db, mobile: string): Promise<SignInAccount
 }
 
 /** Replaces the password hash only over the one just checked: a new password set meanwhile is kept. */
-export async function replacePasswordHash(db: Db, userId: number, checkedHash: string, hash: string): Promise<void> {
+export async function replacePasswordHash(
+  db: Db,
+  userId: number,
+  checkedHash: string,
+  hash: string,
+): Promise<void> {
   await db.kysely
     .updateTable('users')
     .set({ password_hash: hash })

@@ -16,15 +16,18 @@ type RequestError = Error & { statusCode?: number; validation?: unknown; code?: 
 
 const errorsPlugin: FastifyPluginCallback<ErrorsOptions> = (app, options, done) => {
   app.setErrorHandler((err: RequestError, request, reply) => {
-    // An error with a status of its own is the request's (a client that reset the connection while sending its
-    // body has one), not the database's.
+    // An error with a status of its own is the request's (a client that reset
+    // the connection while sending its body has one), not the database's.
     if (err.statusCode === undefined && isDatabaseUnavailable(err)) {
       options.outageLog(`database out of reach, answering 503: ${describeDatabaseError(err)}`);
       return databaseUnavailable(reply);
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+      request.log.error(
+        { err: { message: err.message, code: err.code, stack: err.stack } },
+        'request failed',
+      );
       return fail(reply, status, 'Internal server error');
     }
     // A schema's refusal, worded by Fastify's own formatter ("body/level_id must be integer").

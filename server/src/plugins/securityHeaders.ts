@@ -47,4 +47,7 @@ const securityHeadersPlugin: FastifyPluginCallback<SecurityHeadersOptions> = (ap
   done();
 };
 
-export const securityHeaders = fp(securityHeadersPlugin, { name: 'kelvospan-security-headers', fastify: '5.x' });
+export const securityHeaders = fp(securityHeadersPlugin, {
+  name: 'kelvospan-security-headers',
+  fastify: '5.x',
+});

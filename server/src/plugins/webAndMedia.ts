@@ -23,7 +23,8 @@ const webAndMediaPlugin: FastifyPluginCallback<WebAndMediaOptions> = (app, { med
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = requestPath(request.url);
-    const isAppPath = !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/media/') && url !== '/media';
+    const isAppPath =
+      !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/media/') && url !== '/media';
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath && fs.existsSync(webDist)) {
       const file = url === '/' ? undefined : resolveInside(webDist, url);
       if (file) return sendWebFile(request, reply, file, webCacheControl(file));

@@ -61,7 +61,12 @@ export interface StaffContext {
   /** A whole page in the frame, for the signed-in staff member. */
   send(request: FastifyRequest, reply: FastifyReply, frame: PageOptions): FastifyReply;
   /** Logs an action of the signed-in staff member. */
-  record(request: FastifyRequest, action: AuditAction, userId?: number | null, detail?: AuditEntry['detail']): Promise<void>;
+  record(
+    request: FastifyRequest,
+    action: AuditAction,
+    userId?: number | null,
+    detail?: AuditEntry['detail'],
+  ): Promise<void>;
   /** preHandler: signed in, and a form carries this session's token. */
   requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
   /** preHandler after requireStaff: only a coordinator may go on; a viewer's try is refused and logged. */

@@ -37,4 +37,3 @@ export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
     weeks: all,
   };
 }
-

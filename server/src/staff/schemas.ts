@@ -20,7 +20,9 @@ export function formBody(...names: string[]) {
   return { type: 'object', properties: valuesOf(['form_token', ...names]) };
 }
 
-/** preValidation hook: a post without a body is an empty form, as a browser sends for a form without fields. */
+/**
+ * preValidation hook: a post without a body is an empty form, as a browser sends for a form without fields.
+ */
 export async function emptyFormWhenNoBody(request: FastifyRequest): Promise<void> {
   if (request.body === undefined) request.body = {};
 }

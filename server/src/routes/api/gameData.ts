@@ -14,7 +14,9 @@ export const gameDataRoute: FastifyPluginCallback<ApiContext> = (app, { db, curr
   app.get('/api/game-data', { preHandler: app.requireUser }, async (request, reply) => {
     if (curriculum.due()) await curriculum.refresh();
     const user = sessionUserOf(request);
-    const body = await curriculum.replyFor(user.id, user.progress_version, baseUrl(), () => readProgress(user.id));
+    const body = await curriculum.replyFor(user.id, user.progress_version, baseUrl(), () =>
+      readProgress(user.id),
+    );
     return reply.type('application/json; charset=utf-8').send(body);
   });
   done();

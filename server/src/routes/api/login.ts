@@ -33,7 +33,11 @@ export const loginSchema = {
           type: 'object',
           required: ['id', 'mobile_number', 'name'],
           additionalProperties: false,
-          properties: { id: { type: 'integer' }, mobile_number: { type: 'string' }, name: { type: 'string' } },
+          properties: {
+            id: { type: 'integer' },
+            mobile_number: { type: 'string' },
+            name: { type: 'string' },
+          },
         },
       },
     },
@@ -53,7 +57,10 @@ export const loginRoute: FastifyPluginCallback<ApiContext> = (app, { db, signInG
       return tooMany(reply, over.window, message);
     }
     const user = await findActiveAccount(db, mobile);
-    const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
+    const ok = await verifyPassword(
+      request.body.password,
+      user?.password_hash ?? (await decoyPasswordHash()),
+    );
     if (!user || !ok) return fail(reply, 401, 'Invalid mobile number or password');
     await rehashIfWeak(request.body.password, user.password_hash, (hash) =>
       replacePasswordHash(db, user.id, user.password_hash, hash),
@@ -61,7 +68,12 @@ export const loginRoute: FastifyPluginCallback<ApiContext> = (app, { db, signInG
     await signInGuard.succeeded(mobile, address);
     if (request.body.consent) await recordSignInConsent(db, user.id, request.body.consent);
     const token = await issueToken(db, user.id);
-    const body: LoginReply = { success: true, access_token: token, token_type: 'Bearer', user: publicUser(user) };
+    const body: LoginReply = {
+      success: true,
+      access_token: token,
+      token_type: 'Bearer',
+      user: publicUser(user),
+    };
     return body;
   });
   done();
