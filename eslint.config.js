@@ -22,7 +22,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'node_modules/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/media/*',
       'coverage/*',
       'test-results/*',
       'e2e/artifacts/*',
@@ -30,7 +31,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'jest.setup.js'],
+    files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'jest.setup.js', 'server/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -16,7 +16,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 // change in the machine's load touches both alike.
 const ROUNDS = 3;
 
-function startChild(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; url: string }> {
+function startChild(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  pattern: RegExp,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, args, { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -53,7 +57,12 @@ interface Figures {
 
 async function measure(options: autocannon.Options, seconds: number): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors + result.timeouts };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
 }
 
 function report(name: string, figures: Figures): Figures {
@@ -95,7 +104,11 @@ async function main(): Promise<void> {
       PROGRESS_MAX_PER_MINUTE: '1000000000',
       CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
     };
-    const server = await startChild(['--import', 'tsx', 'src/cli.ts', 'serve'], env, /KelvoSpan backend listening on (\S+)/);
+    const server = await startChild(
+      ['--import', 'tsx', 'src/cli.ts', 'serve'],
+      env,
+      /KelvoSpan backend listening on (\S+)/,
+    );
     children.push(server.child);
     const config = loadConfig(env);
     const login = await fetch(`${server.url}/api/login`, {
@@ -110,7 +123,14 @@ async function main(): Promise<void> {
       await fetch(`${server.url}/api/update-progress`, {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ level_id: level, wrong_taps: 1, time_taken: 90, is_completed: true, attempt_details: null, played_at: new Date(Date.now() - level * 1000).toISOString() }),
+        body: JSON.stringify({
+          level_id: level,
+          wrong_taps: 1,
+          time_taken: 90,
+          is_completed: true,
+          attempt_details: null,
+          played_at: new Date(Date.now() - level * 1000).toISOString(),
+        }),
       });
     }
     const bytes = Buffer.from(await (await fetch(`${server.url}/api/game-data`, { headers })).arrayBuffer());
@@ -119,50 +139,63 @@ async function main(): Promise<void> {
     const bare = await startChild(['-e', BARE_SERVER, bodyFile], process.env, /bare listening on (\S+)/);
     children.push(bare.child);
 
-    console.log(`KelvoSpan server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per measurement (game-data and baseline in ${ROUNDS} alternating rounds), game-data reply ${bytes.length} bytes, SQLite`);
-    const [bareRuns, gameRuns] = await alternate({ url: `${bare.url}/` }, { url: `${server.url}/api/game-data`, headers });
+    console.log(
+      `KelvoSpan server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per measurement (game-data and baseline in ${ROUNDS} alternating rounds), game-data reply ${bytes.length} bytes, SQLite`,
+    );
+    const [bareRuns, gameRuns] = await alternate(
+      { url: `${bare.url}/` },
+      { url: `${server.url}/api/game-data`, headers },
+    );
     const bareFigures = report('bare node:http (memory)', bareRuns);
     const gameData = report('GET /api/game-data', gameRuns);
     // As a browser asks for it: compressed, brotli or gzip.
     for (const encoding of ['br', 'gzip']) {
-      report(`GET /api/game-data (${encoding})`, await measure({ url: `${server.url}/api/game-data`, headers: { ...headers, 'accept-encoding': encoding } }, SECONDS));
+      report(
+        `GET /api/game-data (${encoding})`,
+        await measure(
+          { url: `${server.url}/api/game-data`, headers: { ...headers, 'accept-encoding': encoding } },
+          SECONDS,
+        ),
+      );
     }
     let n = 0;
     // In the past: the backend takes no played_at after its own now.
     const start = Date.now() - 7 * 86_400_000;
     const progressRun = await measure(
       {
-      url: `${server.url}/api/update-progress`,
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      requests: [
-        {
-          setupRequest: (req) => {
-            n += 1;
-            const body = {
-              level_id: 101 + (n % 7),
-              wrong_taps: n % 4,
-              time_taken: 60 + (n % 90),
-              is_completed: n % 3 !== 0,
-              attempt_details: {
-                partA: { timeTaken: 20, wrong: n % 4, right: 4, status: 'COMPLETED' },
-                partB: { timeTaken: 30, wrong: 0, right: 5, status: 'COMPLETED' },
-                partC: { timeTaken: 10, correct: 4, wrong: 0, status: 'COMPLETED' },
-                fail_reason: null,
-              },
-              played_at: new Date(start + n).toISOString(),
-            };
-            return { ...req, body: JSON.stringify(body) };
+        url: `${server.url}/api/update-progress`,
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        requests: [
+          {
+            setupRequest: (req) => {
+              n += 1;
+              const body = {
+                level_id: 101 + (n % 7),
+                wrong_taps: n % 4,
+                time_taken: 60 + (n % 90),
+                is_completed: n % 3 !== 0,
+                attempt_details: {
+                  partA: { timeTaken: 20, wrong: n % 4, right: 4, status: 'COMPLETED' },
+                  partB: { timeTaken: 30, wrong: 0, right: 5, status: 'COMPLETED' },
+                  partC: { timeTaken: 10, correct: 4, wrong: 0, status: 'COMPLETED' },
+                  fail_reason: null,
+                },
+                played_at: new Date(start + n).toISOString(),
+              };
+              return { ...req, body: JSON.stringify(body) };
+            },
           },
-        },
-      ],
+        ],
       },
       SECONDS,
     );
     const progress = report('POST /api/update-progress', progressRun);
     const ratio = gameData.rps / bareFigures.rps;
     console.log(`game-data / bare node:http: ${ratio.toFixed(2)}x (aim: at least 0.5x)`);
-    console.log(`update-progress: ${progress.rps.toFixed(0)} req/s, p99 ${progress.p99} ms (aim: at least 2000 req/s, p99 under 50 ms)`);
+    console.log(
+      `update-progress: ${progress.rps.toFixed(0)} req/s, p99 ${progress.p99} ms (aim: at least 2000 req/s, p99 under 50 ms)`,
+    );
     if (gameData.non2xx || progress.non2xx || gameData.errors || progress.errors) {
       console.error('some requests failed: the figures above do not count');
       process.exitCode = 1;

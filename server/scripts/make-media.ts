@@ -72,9 +72,13 @@ function shuffle<T>(items: readonly T[], rand: () => number): T[] {
 
 /** Share of an emoji's visible pixels that the recolour filter changes clearly. */
 function recolourStrength(name: string): number {
-  const plain = PNG.sync.read(render(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${icon(name, 0, 0, 64)}</svg>`));
+  const plain = PNG.sync.read(
+    render(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${icon(name, 0, 0, 64)}</svg>`),
+  );
   const tinted = PNG.sync.read(
-    render(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><defs>${RECOLOUR_FILTER}</defs>${icon(name, 0, 0, 64, 'recolour')}</svg>`),
+    render(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><defs>${RECOLOUR_FILTER}</defs>${icon(name, 0, 0, 64, 'recolour')}</svg>`,
+    ),
   );
   let visible = 0;
   let changed = 0;
@@ -110,9 +114,17 @@ function layout(theme: SceneTheme, rand: () => number): Placed[] {
   const skyCols = shuffle([0, 1, 2, 3], rand).slice(0, 3);
   skyCols.forEach((col, i) => {
     const size = 60;
-    placed.push({ name: sky[i], x: col * 150 + 45 + Math.round((rand() - 0.5) * 24), y: 40 + Math.round(rand() * 20), size, row: 0 });
+    placed.push({
+      name: sky[i],
+      x: col * 150 + 45 + Math.round((rand() - 0.5) * 24),
+      y: 40 + Math.round(rand() * 20),
+      size,
+      row: 0,
+    });
   });
-  const cells = shuffle([0, 1, 2, 3, 4, 5, 6, 7], rand).slice(0, 7).sort((a, b) => a - b);
+  const cells = shuffle([0, 1, 2, 3, 4, 5, 6, 7], rand)
+    .slice(0, 7)
+    .sort((a, b) => a - b);
   cells.forEach((cell, i) => {
     const row = 1 + Math.floor(cell / 4);
     const col = cell % 4;
@@ -171,7 +183,16 @@ function makeScene(theme: SceneTheme, week: number, seed: number, colourful: Set
   for (let attempt = 0; attempt < 200; attempt++) {
     const rand = rng(seed * 1000 + attempt);
     const objects = layout(theme, rand);
-    const kinds: SceneDifference['kind'][] = shuffle(['removed', 'recoloured', 'swapped', 'moved', (['removed', 'swapped', 'moved'] as const)[Math.floor(rand() * 3)]], rand);
+    const kinds: SceneDifference['kind'][] = shuffle(
+      [
+        'removed',
+        'recoloured',
+        'swapped',
+        'moved',
+        (['removed', 'swapped', 'moved'] as const)[Math.floor(rand() * 3)],
+      ],
+      rand,
+    );
     const order = shuffle(
       objects.map((_, i) => i),
       rand,
@@ -195,7 +216,9 @@ function makeScene(theme: SceneTheme, week: number, seed: number, colourful: Set
         const spot = spotFor(o, change);
         // Spots must not overlap, so that every tap names one difference.
         const clear = spots.every(
-          (s) => Math.hypot(s.x_percent - spot.x_percent, s.y_percent - spot.y_percent) > s.radius + spot.radius + 1,
+          (s) =>
+            Math.hypot(s.x_percent - spot.x_percent, s.y_percent - spot.y_percent) >
+            s.radius + spot.radius + 1,
         );
         if (!clear) continue;
         changes.push(change);
@@ -261,7 +284,19 @@ function makeVideo(): string | undefined {
   const out = path.join(MEDIA_DIR, rel);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const args = ['-y', '-loglevel', 'error', '-framerate', '12', '-i', path.join(dir, 'f%03d.png')];
-  args.push('-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '28', '-movflags', '+faststart', out);
+  args.push(
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '28',
+    '-movflags',
+    '+faststart',
+    out,
+  );
   const run = spawnSync('ffmpeg', args, { stdio: 'inherit' });
   fs.rmSync(dir, { recursive: true, force: true });
   if (run.status !== 0) throw new Error('ffmpeg failed to make the tutorial video');
@@ -295,7 +330,9 @@ function main(): void {
   };
   fs.mkdirSync(path.dirname(MANIFEST), { recursive: true });
   fs.writeFileSync(MANIFEST, JSON.stringify(manifest, null, 2) + '\n');
-  console.log(`wrote ${Object.values(grid).flat().length} grid pictures, ${scenes.length} scene pairs${video ? ', the tutorial video' : ''}`);
+  console.log(
+    `wrote ${Object.values(grid).flat().length} grid pictures, ${scenes.length} scene pairs${video ? ', the tutorial video' : ''}`,
+  );
 }
 
 main();

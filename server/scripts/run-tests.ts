@@ -13,8 +13,12 @@ if (url && !/^postgres(ql)?:\/\//.test(url)) {
   process.exit(2);
 }
 if (url) console.log('server tests: SQLite and PostgreSQL (TEST_DATABASE_URL)');
-else if (inCi) console.error('server tests: TEST_DATABASE_URL is not set in CI; source .ci/postgres.sh first');
-else console.log('server tests: PostgreSQL part skipped: no PostgreSQL (set TEST_DATABASE_URL, e.g. `source .ci/postgres.sh`)');
+else if (inCi)
+  console.error('server tests: TEST_DATABASE_URL is not set in CI; source .ci/postgres.sh first');
+else
+  console.log(
+    'server tests: PostgreSQL part skipped: no PostgreSQL (set TEST_DATABASE_URL, e.g. `source .ci/postgres.sh`)',
+  );
 
 const testDir = path.join(SERVER_DIR, 'test');
 const filter = process.argv.slice(2);

@@ -34,10 +34,14 @@ async function timed(run: () => Promise<unknown>): Promise<number[]> {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-staff-bench-'));
-const built = await buildApp({ config: { ...loadConfig({}), databaseUrl: path.join(dir, 'bench.sqlite'), logLevel: 'silent' } });
+const built = await buildApp({
+  config: { ...loadConfig({}), databaseUrl: path.join(dir, 'bench.sqlite'), logLevel: 'silent' },
+});
 try {
   const { db } = built;
-  const levels = (await db.kysely.selectFrom('levels').select('id').orderBy('week_id').orderBy('position').execute()).map((l) => l.id);
+  const levels = (
+    await db.kysely.selectFrom('levels').select('id').orderBy('week_id').orderBy('position').execute()
+  ).map((l) => l.id);
   const rand = rng(2000);
   const now = Date.now();
   // Participants at every stage: some not started, most part-way through the weeks.
@@ -45,7 +49,13 @@ try {
     for (let i = 0; i < PARTICIPANTS; i++) {
       const { id } = await trx
         .insertInto('users')
-        .values({ mobile_number: `8${String(i).padStart(9, '0')}`, display_name: `Participant ${i}`, password_hash: 'bench', created_at: new Date(now - 60 * DAY).toISOString(), status_changed_at: null })
+        .values({
+          mobile_number: `8${String(i).padStart(9, '0')}`,
+          display_name: `Participant ${i}`,
+          password_hash: 'bench',
+          created_at: new Date(now - 60 * DAY).toISOString(),
+          status_changed_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const done = Math.floor(rand() * (levels.length + 1));
@@ -67,21 +77,43 @@ try {
 
   // The same two reads the list makes, by the same path, and nothing done with them.
   const bare = await timed(async () =>
-    Promise.all([db.kysely.selectFrom('users').select(['id', 'display_name', 'mobile_number', 'status', 'created_at']).where('status', '!=', 'erased').orderBy('id').execute(), allProgress(db)]),
+    Promise.all([
+      db.kysely
+        .selectFrom('users')
+        .select(['id', 'display_name', 'mobile_number', 'status', 'created_at'])
+        .where('status', '!=', 'erased')
+        .orderBy('id')
+        .execute(),
+      allProgress(db),
+    ]),
   );
-  const data = await timed(async () => selectRows(await participantRows(db, curriculum), { filter: 'behind', sort: 'last' }));
+  const data = await timed(async () =>
+    selectRows(await participantRows(db, curriculum), { filter: 'behind', sort: 'last' }),
+  );
 
   // The whole page through HTTP, signed in as staff.
   await addStaff(db, 'bench@study.example', 'bench-password-long', 'Bench');
-  const signIn = await built.app.inject({ method: 'POST', url: '/staff/sign-in', payload: 'email=bench%40study.example&password=bench-password-long', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const signIn = await built.app.inject({
+    method: 'POST',
+    url: '/staff/sign-in',
+    payload: 'email=bench%40study.example&password=bench-password-long',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
   const cookie = String(signIn.headers['set-cookie']).split(';')[0];
   const pageRuns = await timed(async () => {
-    const res = await built.app.inject({ method: 'GET', url: '/staff?sort=average&dir=desc', headers: { cookie } });
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/staff?sort=average&dir=desc',
+      headers: { cookie },
+    });
     if (res.statusCode !== 200) throw new Error(`staff list answered ${res.statusCode}`);
   });
 
   const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-  const line = (name: string, samples: number[]) => console.log(`${name.padEnd(44)} median ${median(samples).toFixed(1).padStart(6)} ms   p95 ${p95(samples).toFixed(1).padStart(6)} ms`);
+  const line = (name: string, samples: number[]) =>
+    console.log(
+      `${name.padEnd(44)} median ${median(samples).toFixed(1).padStart(6)} ms   p95 ${p95(samples).toFixed(1).padStart(6)} ms`,
+    );
   console.log(`staff list, ${PARTICIPANTS} participants on SQLite (${RUNS} runs each)`);
   line('bare query of the same rows', bare);
   line('the list’s data (rows, filtered and sorted)', data);

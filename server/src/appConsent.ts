@@ -2,12 +2,10 @@
 // sends which text it showed (its version) and in which language; the first
 // sign-in with a given pair is kept with its time, and a later sign-in with
 // the same pair adds nothing, so the record shows each change once.
+import type { SignInConsent } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 
-export interface SignInConsent {
-  version: string;
-  language: string;
-}
+export type { SignInConsent } from '../../src/progress/contract.ts';
 
 /** The optional `consent` field of the sign-in body: bounded, so an odd value cannot fill the table. */
 export const signInConsentSchema = {
@@ -27,7 +25,12 @@ export interface AppConsentRecord {
 }
 
 /** Keeps the consent given at this sign-in, unless it is the one last kept for the user. */
-export async function recordSignInConsent(db: Db, userId: number, consent: SignInConsent, now = new Date()): Promise<boolean> {
+export async function recordSignInConsent(
+  db: Db,
+  userId: number,
+  consent: SignInConsent,
+  now = new Date(),
+): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     const last = await trx
       .selectFrom('app_consents')
@@ -39,7 +42,12 @@ export async function recordSignInConsent(db: Db, userId: number, consent: SignI
     if (last && last.text_version === consent.version && last.language === consent.language) return false;
     await trx
       .insertInto('app_consents')
-      .values({ user_id: userId, text_version: consent.version, language: consent.language, accepted_at: now.toISOString() })
+      .values({
+        user_id: userId,
+        text_version: consent.version,
+        language: consent.language,
+        accepted_at: now.toISOString(),
+      })
       .execute();
     return true;
   });

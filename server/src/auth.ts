@@ -3,6 +3,7 @@
 // SHA-256, so a copy of the database does not let anyone sign in.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import type { SignedInUser } from '../../src/progress/contract.ts';
 import { reusableQuery, type Db } from './db/index.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -24,7 +25,12 @@ export const PASSWORD_MIN = 8;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: maxmem(SCRYPT.N, SCRYPT.r) });
+  const key = await scrypt(password, salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    maxmem: maxmem(SCRYPT.N, SCRYPT.r),
+  });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -34,7 +40,14 @@ function hashParameters(stored: string) {
   const [, n, r, p, salt, key] = parts;
   const params = { N: Number(n), r: Number(r), p: Number(p) };
   // A stored hash is the database's, but a cost past these would take the server's memory.
-  if (!Number.isInteger(params.N) || params.N < 2 || params.N > MAX_N || !(params.r >= 1 && params.r <= 32) || !(params.p >= 1 && params.p <= 16)) return undefined;
+  if (
+    !Number.isInteger(params.N) ||
+    params.N < 2 ||
+    params.N > MAX_N ||
+    !(params.r >= 1 && params.r <= 32) ||
+    !(params.p >= 1 && params.p <= 16)
+  )
+    return undefined;
   return { ...params, salt, key };
 }
 
@@ -62,7 +75,11 @@ export function isWeakHash(stored: string): boolean {
  * again at today's cost. A failure to save it leaves the old hash, which still
  * verifies, so the sign-in goes on.
  */
-export async function rehashIfWeak(password: string, stored: string, save: (hash: string) => Promise<unknown>): Promise<void> {
+export async function rehashIfWeak(
+  password: string,
+  stored: string,
+  save: (hash: string) => Promise<unknown>,
+): Promise<void> {
   if (!isWeakHash(stored)) return;
   try {
     await save(await hashPassword(password));
@@ -93,7 +110,7 @@ export interface SessionUser {
   display_name: string;
 }
 
-export function publicUser(user: SessionUser) {
+export function publicUser(user: SessionUser): SignedInUser {
   return { id: user.id, mobile_number: user.mobile_number, name: user.display_name };
 }
 
@@ -101,7 +118,12 @@ export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = newToken();
   await db.kysely
     .insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString(), revoked_at: null })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: new Date().toISOString(),
+      revoked_at: null,
+    })
     .execute();
   return token;
 }
@@ -206,7 +228,11 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 export async function addUser(db: Db, mobile: string, password: string, name: string): Promise<number> {
   const passwordHash = await hashPassword(password);
-  const existing = await db.kysely.selectFrom('users').select('id').where('mobile_number', '=', mobile).executeTakeFirst();
+  const existing = await db.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('mobile_number', '=', mobile)
+    .executeTakeFirst();
   if (existing) {
     await db.kysely
       .updateTable('users')
@@ -219,7 +245,12 @@ export async function addUser(db: Db, mobile: string, password: string, name: st
   }
   const row = await db.kysely
     .insertInto('users')
-    .values({ mobile_number: mobile, display_name: name, password_hash: passwordHash, created_at: new Date().toISOString() })
+    .values({
+      mobile_number: mobile,
+      display_name: name,
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

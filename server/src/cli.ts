@@ -39,11 +39,15 @@ async function serve(): Promise<void> {
     : 'password as set in DEMO_PASSWORD';
   process.stdout.write(`Demo sign-in: mobile number ${config.demoMobile}, ${password}\n`);
   process.stdout.write(`Database: ${describeDatabase(config.databaseUrl)}\n`);
-  process.stdout.write(`Staff pages: ${server.url}/staff (add an account with \`npm run server -- staff:add --email …\`, which asks for the password)\n`);
+  process.stdout.write(
+    `Staff pages: ${server.url}/staff (add an account with \`npm run server -- staff:add --email …\`, which asks for the password)\n`,
+  );
   if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
     process.stdout.write(`Web app: serving ${config.webDist} at ${server.url}/\n`);
   } else {
-    process.stdout.write(`Web app: build missing at ${config.webDist} (build it with \`npm run build:web\`); serving the API and media only\n`);
+    process.stdout.write(
+      `Web app: build missing at ${config.webDist} (build it with \`npm run build:web\`); serving the API and media only\n`,
+    );
   }
   let closing = false;
   const stop = () => {
@@ -106,23 +110,39 @@ async function main(argv: string[]): Promise<number> {
     } finally {
       await db.close();
     }
-    process.stdout.write(`Seeded the demo curriculum and the account ${config.demoMobile} into ${describeDatabase(config.databaseUrl)}\n`);
+    process.stdout.write(
+      `Seeded the demo curriculum and the account ${config.demoMobile} into ${describeDatabase(config.databaseUrl)}\n`,
+    );
     return 0;
   }
   if (command === 'users:add') {
     const { values } = parseArgs({
       args: rest,
-      options: { mobile: { type: 'string' }, password: { type: 'string' }, 'password-stdin': { type: 'boolean' }, name: { type: 'string' } },
+      options: {
+        mobile: { type: 'string' },
+        password: { type: 'string' },
+        'password-stdin': { type: 'boolean' },
+        name: { type: 'string' },
+      },
     });
     if (!values.mobile?.trim()) {
       process.stderr.write('users:add needs --mobile\n' + USAGE + '\n');
       return 2;
     }
-    const password = await commandPassword({ password: values.password, passwordStdin: values['password-stdin'] });
-    if (password.length < PASSWORD_MIN) throw new PasswordInputError(`a password needs at least ${PASSWORD_MIN} characters`);
+    const password = await commandPassword({
+      password: values.password,
+      passwordStdin: values['password-stdin'],
+    });
+    if (password.length < PASSWORD_MIN)
+      throw new PasswordInputError(`a password needs at least ${PASSWORD_MIN} characters`);
     const db = await openDatabase(config.databaseUrl);
     try {
-      const id = await addUser(db, values.mobile.trim(), password, values.name?.trim() || values.mobile.trim());
+      const id = await addUser(
+        db,
+        values.mobile.trim(),
+        password,
+        values.name?.trim() || values.mobile.trim(),
+      );
       process.stdout.write(`Account ${values.mobile.trim()} saved (id ${id})\n`);
     } finally {
       await db.close();
@@ -132,7 +152,13 @@ async function main(argv: string[]): Promise<number> {
   if (command === 'staff:add') {
     const { values } = parseArgs({
       args: rest,
-      options: { email: { type: 'string' }, password: { type: 'string' }, 'password-stdin': { type: 'boolean' }, name: { type: 'string' }, role: { type: 'string' } },
+      options: {
+        email: { type: 'string' },
+        password: { type: 'string' },
+        'password-stdin': { type: 'boolean' },
+        name: { type: 'string' },
+        role: { type: 'string' },
+      },
     });
     if (!values.email?.trim()) {
       process.stderr.write('staff:add needs --email\n' + USAGE + '\n');
@@ -142,18 +168,32 @@ async function main(argv: string[]): Promise<number> {
       process.stderr.write(`staff:add --role must be one of ${STAFF_ROLES.join(', ')}\n`);
       return 2;
     }
-    const password = await commandPassword({ password: values.password, passwordStdin: values['password-stdin'] });
+    const password = await commandPassword({
+      password: values.password,
+      passwordStdin: values['password-stdin'],
+    });
     const db = await openDatabase(config.databaseUrl);
     try {
-      const { id, role } = await addStaff(db, values.email, password, values.name ?? '', values.role as StaffRole | undefined);
-      process.stdout.write(`Staff account ${values.email.trim().toLowerCase()} saved (id ${id}, ${role}); sign in at /staff\n`);
+      const { id, role } = await addStaff(
+        db,
+        values.email,
+        password,
+        values.name ?? '',
+        values.role as StaffRole | undefined,
+      );
+      process.stdout.write(
+        `Staff account ${values.email.trim().toLowerCase()} saved (id ${id}, ${role}); sign in at /staff\n`,
+      );
     } finally {
       await db.close();
     }
     return 0;
   }
   if (command === 'export') {
-    const { values } = parseArgs({ args: rest, options: { format: { type: 'string', default: 'csv' }, out: { type: 'string' } } });
+    const { values } = parseArgs({
+      args: rest,
+      options: { format: { type: 'string', default: 'csv' }, out: { type: 'string' } },
+    });
     if (values.format !== 'csv' && values.format !== 'json') {
       process.stderr.write('export --format must be csv or json\n');
       return 2;

@@ -27,7 +27,10 @@ export interface Config {
   loginMaxPerAddress: number;
   /** Failed sign-ins of one mobile number from one address per window. */
   loginMaxFailuresPerMobile: number;
-  /** Failed sign-ins of one mobile number from all addresses per window; addresses the number signed in from before are not held by it. */
+  /**
+   * Failed sign-ins of one mobile number from all addresses per window; addresses the number signed in from
+   * before are not held by it.
+   */
   loginMaxFailuresPerMobileGlobal: number;
   loginWindowSeconds: number;
   /** Progress reports per user per minute (0: no limit). */
@@ -55,7 +58,10 @@ export interface Config {
   staffIdleMinutes: number;
   /** Failed staff sign-ins of one e-mail address from one address per window. */
   staffLoginMaxFailures: number;
-  /** Failed staff sign-ins of one e-mail address from all addresses per window; addresses it signed in from lately are not held by it. */
+  /**
+   * Failed staff sign-ins of one e-mail address from all addresses per window; addresses it signed in from
+   * lately are not held by it.
+   */
   staffLoginMaxFailuresGlobal: number;
   /** The version of the consent text that enrolment records by default. */
   consentVersion: string;
@@ -102,7 +108,12 @@ export const DEFAULTS = {
  * elsewhere. Pictures and videos may still be shown from anywhere.
  */
 export function webCspFor(publicBaseUrl: string, pictureOrigins: readonly string[]): string {
-  const connect = [...new Set(["'self'", ...[publicBaseUrl, ...pictureOrigins].map(originOf).filter((o): o is string => !!o)])];
+  const connect = [
+    ...new Set([
+      "'self'",
+      ...[publicBaseUrl, ...pictureOrigins].map(originOf).filter((o): o is string => !!o),
+    ]),
+  ];
   return [
     "default-src 'self'",
     // The web page's one inline script, which notes when its splash was painted.
@@ -179,14 +190,17 @@ export function trustProxySetting(raw: string | undefined): false | number | str
   if (value === '' || value === 'false' || value === '0') return false;
   if (/^\d+$/.test(value)) return Number(value);
   if (value === 'true') {
-    throw new Error('TRUST_PROXY=true would trust every X-Forwarded-For hop; give the number of proxies in front (e.g. 1) or their addresses');
+    throw new Error(
+      'TRUST_PROXY=true would trust every X-Forwarded-For hop; give the number of proxies in front (e.g. 1) or their addresses',
+    );
   }
   const list = value
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
   for (const a of list) {
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) throw new Error(`TRUST_PROXY: "${a}" is not an address or CIDR range`);
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))
+      throw new Error(`TRUST_PROXY: "${a}" is not an address or CIDR range`);
   }
   return list;
 }
@@ -224,8 +238,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: env.MEDIA_DIR ? path.resolve(SERVER_DIR, env.MEDIA_DIR) : path.join(SERVER_DIR, 'media'),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').trim().replace(/\/+$/, ''),
     loginMaxPerAddress: intSetting(env, 'LOGIN_MAX_PER_ADDRESS', DEFAULTS.loginMaxPerAddress),
-    loginMaxFailuresPerMobile: intSetting(env, 'LOGIN_MAX_FAILURES_PER_MOBILE', DEFAULTS.loginMaxFailuresPerMobile),
-    loginMaxFailuresPerMobileGlobal: intSetting(env, 'LOGIN_MAX_FAILURES_PER_MOBILE_GLOBAL', DEFAULTS.loginMaxFailuresPerMobileGlobal),
+    loginMaxFailuresPerMobile: intSetting(
+      env,
+      'LOGIN_MAX_FAILURES_PER_MOBILE',
+      DEFAULTS.loginMaxFailuresPerMobile,
+    ),
+    loginMaxFailuresPerMobileGlobal: intSetting(
+      env,
+      'LOGIN_MAX_FAILURES_PER_MOBILE_GLOBAL',
+      DEFAULTS.loginMaxFailuresPerMobileGlobal,
+    ),
     loginWindowSeconds: Math.max(1, intSetting(env, 'LOGIN_WINDOW_SECONDS', DEFAULTS.loginWindowSeconds)),
     progressMaxPerMinute: intSetting(env, 'PROGRESS_MAX_PER_MINUTE', DEFAULTS.progressMaxPerMinute),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
@@ -238,7 +260,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staffSessionHours: Math.max(1, intSetting(env, 'STAFF_SESSION_HOURS', DEFAULTS.staffSessionHours)),
     staffIdleMinutes: Math.max(1, intSetting(env, 'STAFF_IDLE_MINUTES', DEFAULTS.staffIdleMinutes)),
     staffLoginMaxFailures: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES', DEFAULTS.staffLoginMaxFailures),
-    staffLoginMaxFailuresGlobal: intSetting(env, 'STAFF_LOGIN_MAX_FAILURES_GLOBAL', DEFAULTS.staffLoginMaxFailuresGlobal),
+    staffLoginMaxFailuresGlobal: intSetting(
+      env,
+      'STAFF_LOGIN_MAX_FAILURES_GLOBAL',
+      DEFAULTS.staffLoginMaxFailuresGlobal,
+    ),
     consentVersion: env.CONSENT_VERSION?.trim() || DEFAULTS.consentVersion,
     setAsideMaxPerUser: intSetting(env, 'SET_ASIDE_MAX_PER_USER', DEFAULTS.setAsideMaxPerUser),
     setAsideMaxPerHour: intSetting(env, 'SET_ASIDE_MAX_PER_HOUR', DEFAULTS.setAsideMaxPerHour),

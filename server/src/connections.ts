@@ -17,7 +17,9 @@ export function addressGroup(address: string): string {
   const right = address.includes('::') ? (tail ? tail.split(':') : []) : [];
   // An embedded IPv4 tail takes two groups; it is past the /64 anyway.
   const width = (groups: string[]) => groups.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
-  const groups = address.includes('::') ? [...left, ...Array<string>(8 - width(left) - width(right)).fill('0'), ...right] : left;
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - width(left) - width(right)).fill('0'), ...right]
+    : left;
   return `${groups
     .slice(0, 4)
     .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))

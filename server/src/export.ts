@@ -83,7 +83,11 @@ const EXPORT_BATCH = 500;
  * each batch starts after the last row of the one before, so a long export
  * holds one batch in memory and sees every row once.
  */
-export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSize = EXPORT_BATCH): AsyncGenerator<ExportRow[]> {
+export async function* exportBatches(
+  db: Db,
+  filter: ExportFilter = {},
+  batchSize = EXPORT_BATCH,
+): AsyncGenerator<ExportRow[]> {
   if (filter.userIds && filter.userIds.length === 0) return;
   let after: AttemptJoin | undefined;
   // The levels are few and their content is large: their categories are read once, not with every row.
@@ -121,11 +125,20 @@ export async function* exportBatches(db: Db, filter: ExportFilter = {}, batchSiz
         eb.or([
           eb('attempts.user_id', '>', last.user_id),
           eb.and([eb('attempts.user_id', '=', last.user_id), eb('attempts.played_at', '>', last.played_at)]),
-          eb.and([eb('attempts.user_id', '=', last.user_id), eb('attempts.played_at', '=', last.played_at), eb('attempts.id', '>', last.id)]),
+          eb.and([
+            eb('attempts.user_id', '=', last.user_id),
+            eb('attempts.played_at', '=', last.played_at),
+            eb('attempts.id', '>', last.id),
+          ]),
         ]),
       );
     }
-    const rows = (await query.orderBy('attempts.user_id').orderBy('attempts.played_at').orderBy('attempts.id').limit(batchSize).execute()) as AttemptJoin[];
+    const rows = (await query
+      .orderBy('attempts.user_id')
+      .orderBy('attempts.played_at')
+      .orderBy('attempts.id')
+      .limit(batchSize)
+      .execute()) as AttemptJoin[];
     if (rows.length === 0) return;
     yield rows.map((r) => exportRow(r, categories.get(r.level_id) ?? NO_CATEGORY));
     if (rows.length < batchSize) return;
@@ -167,7 +180,10 @@ async function levelCategories(db: Db): Promise<Map<number, LevelCategory>> {
     } catch {
       parsed = {};
     }
-    categories.set(id, { target_category: text(parsed.target_category), target_category_hi: text(parsed.target_category_hi) });
+    categories.set(id, {
+      target_category: text(parsed.target_category),
+      target_category_hi: text(parsed.target_category_hi),
+    });
   }
   return categories;
 }
@@ -242,7 +258,11 @@ export function toCsv(rows: ExportRow[]): string {
 }
 
 /** The whole export as CSV or JSON text, piece by piece, for a streamed reply or a file. */
-export async function* exportText(db: Db, format: 'csv' | 'json', filter: ExportFilter = {}): AsyncGenerator<string> {
+export async function* exportText(
+  db: Db,
+  format: 'csv' | 'json',
+  filter: ExportFilter = {},
+): AsyncGenerator<string> {
   if (format === 'csv') {
     yield CSV_HEADER;
     for await (const batch of exportBatches(db, filter)) yield csvLines(batch);

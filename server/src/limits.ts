@@ -1,6 +1,7 @@
-// Fixed-window counters kept in the database, for the sign-in limits: every server on the same database counts into the same rows, so the
-// limits do not multiply with the instances. A hit is one atomic upsert that
-// returns the new count, so parallel requests cannot all pass one check.
+// Fixed-window counters kept in the database, for the sign-in limits: every
+// server on the same database counts into the same rows, so the limits do not
+// multiply with the instances. A hit is one atomic upsert that returns the new
+// count, so parallel requests cannot all pass one check.
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Db } from './db/index.ts';
 import type { Database } from './db/schema.ts';
@@ -93,14 +94,22 @@ export class Limits {
  * and from everywhere) and the addresses it signed in from. Erasure calls it,
  * as the keys hold the account's number.
  */
-export async function forgetAccountCounters(db: Db | Kysely<Database>, prefix: string, account: string): Promise<void> {
+export async function forgetAccountCounters(
+  db: Db | Kysely<Database>,
+  prefix: string,
+  account: string,
+): Promise<void> {
   const kysely = 'kysely' in db ? db.kysely : db;
   // Compared by prefix with substr rather than LIKE, so no character of the account is a pattern.
   const startsWith = (start: string) => sql<boolean>`substr(id, 1, ${[...start].length}) = ${start}`;
   await kysely
     .deleteFrom('limit_counters')
     .where((eb) =>
-      eb.or([eb('id', '=', `${prefix}:failed:${account}`), startsWith(`${prefix}:failed:${account}|`), startsWith(`${prefix}:known:${account}|`)]),
+      eb.or([
+        eb('id', '=', `${prefix}:failed:${account}`),
+        startsWith(`${prefix}:failed:${account}|`),
+        startsWith(`${prefix}:known:${account}|`),
+      ]),
     )
     .execute();
 }
@@ -151,7 +160,10 @@ export class SignInGuard {
   }
 
   /** Counts a try; the limit it is over, if any. */
-  async admit(account: string, address: string): Promise<{ over: 'address' | 'account'; window: Window } | undefined> {
+  async admit(
+    account: string,
+    address: string,
+  ): Promise<{ over: 'address' | 'account'; window: Window } | undefined> {
     const { windowMs, perAddress, failuresPerPair, failuresPerAccount } = this.settings;
     const keys = this.keys(account, address);
     if (perAddress > 0) {
@@ -164,7 +176,8 @@ export class SignInGuard {
     }
     if (failuresPerAccount > 0) {
       const window = await this.limits.hit(keys.account, windowMs);
-      if (window.hits > failuresPerAccount && !(await this.limits.peek(keys.known))) return { over: 'account', window };
+      if (window.hits > failuresPerAccount && !(await this.limits.peek(keys.known)))
+        return { over: 'account', window };
     }
     return undefined;
   }

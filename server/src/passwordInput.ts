@@ -21,15 +21,24 @@ export async function readPasswordFromStdin(input: Readable = process.stdin): Pr
   }
   const password = text.replace(/\r?\n$/, '');
   if (!password) throw new PasswordInputError('no password on standard input');
-  if (/[\r\n]/.test(password)) throw new PasswordInputError('the password on standard input must be one line');
+  if (/[\r\n]/.test(password))
+    throw new PasswordInputError('the password on standard input must be one line');
   return password;
 }
 
 /** One line typed at a terminal, with nothing shown as it is typed. */
-export function promptHidden(question: string, input: TtyInput = process.stdin, output: Writable = process.stderr): Promise<string> {
+export function promptHidden(
+  question: string,
+  input: TtyInput = process.stdin,
+  output: Writable = process.stderr,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     if (!input.isTTY || !input.setRawMode) {
-      reject(new PasswordInputError('no terminal to ask for the password: give it on standard input with --password-stdin'));
+      reject(
+        new PasswordInputError(
+          'no terminal to ask for the password: give it on standard input with --password-stdin',
+        ),
+      );
       return;
     }
     output.write(question);
@@ -62,8 +71,12 @@ export function promptHidden(question: string, input: TtyInput = process.stdin, 
  * The password of a command: --password-stdin reads standard input; without
  * either option, a terminal is asked twice (the two must match).
  */
-export async function commandPassword(options: { password?: string; passwordStdin?: boolean }): Promise<string> {
-  if (options.password !== undefined && options.passwordStdin) throw new PasswordInputError('give either --password or --password-stdin, not both');
+export async function commandPassword(options: {
+  password?: string;
+  passwordStdin?: boolean;
+}): Promise<string> {
+  if (options.password !== undefined && options.passwordStdin)
+    throw new PasswordInputError('give either --password or --password-stdin, not both');
   if (options.passwordStdin) return readPasswordFromStdin();
   if (options.password !== undefined) return options.password;
   const first = await promptHidden('Password (not shown): ');

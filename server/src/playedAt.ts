@@ -5,9 +5,12 @@
 // that a try played on such a phone still counts, at the right time. The
 // device's own time is kept beside it, and is what keeps a resent try once.
 
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
 
-/** The request header that carries the device's clock when it sent the report (lower case, as Node gives it). */
+/**
+ * The request header that carries the device's clock when it sent the report (lower case, as Node gives it).
+ */
 export const DEVICE_TIME_HEADER = 'x-device-time';
 
 /** The device's clock at sending, from the header's value: one short text, or nothing. */
@@ -51,7 +54,8 @@ export function parseInstant(value: string): number | undefined {
  */
 export function parsePlayedAt(value: string, now: number): number | undefined {
   const instant = parseInstant(value);
-  if (instant === undefined || instant < PLAYED_AT_FLOOR || instant > now + PLAYED_AT_AHEAD_MS) return undefined;
+  if (instant === undefined || instant < PLAYED_AT_FLOOR || instant > now + PLAYED_AT_AHEAD_MS)
+    return undefined;
   return instant;
 }
 
@@ -68,20 +72,27 @@ export interface TimeOfPlay {
  * is corrected by the difference; a try is never placed after the server
  * received it (a clock put back between play and sending).
  */
-export function timeOfPlay(playedAt: string, sentAt: string | undefined, now: number): TimeOfPlay | { problem: string } {
+export function timeOfPlay(
+  playedAt: string,
+  sentAt: string | undefined,
+  now: number,
+): TimeOfPlay | { problem: string } {
   const floorDay = new Date(PLAYED_AT_FLOOR).toISOString().slice(0, 10);
   if (sentAt === undefined) {
     const instant = parsePlayedAt(playedAt, now);
-    if (instant === undefined) return { problem: `played_at must be a real ISO 8601 date and time from ${floorDay} to now` };
+    if (instant === undefined)
+      return { problem: `played_at must be a real ISO 8601 date and time from ${floorDay} to now` };
     const iso = new Date(instant).toISOString();
     return { played_at: iso, device_played_at: iso };
   }
   const played = parseInstant(playedAt);
   if (played === undefined) return { problem: 'played_at must be a real ISO 8601 date and time' };
   const sent = parseInstant(sentAt);
-  if (sent === undefined) return { problem: `the ${DEVICE_TIME_HEADER} header must be a real ISO 8601 date and time` };
+  if (sent === undefined)
+    return { problem: `the ${DEVICE_TIME_HEADER} header must be a real ISO 8601 date and time` };
   const offset = now - sent;
   const corrected = Math.min(now, Math.abs(offset) > CLOCK_TOLERANCE_MS ? played + offset : played);
-  if (corrected < PLAYED_AT_FLOOR) return { problem: `played_at must be from ${floorDay} on, by the server's clock` };
+  if (corrected < PLAYED_AT_FLOOR)
+    return { problem: `played_at must be from ${floorDay} on, by the server's clock` };
   return { played_at: new Date(corrected).toISOString(), device_played_at: new Date(played).toISOString() };
 }

@@ -4,33 +4,23 @@
 import { sql, type CompiledQuery } from 'kysely';
 import { greater, reusableQuery, type Db } from './db/index.ts';
 import type { Window } from './limits.ts';
+import type {
+  ReceivedAttemptDetails,
+  ReceivedProgressReport,
+  ReceivedStepRecord,
+} from '../../src/progress/contract.ts';
 
-export interface ProgressReport {
-  level_id: number;
-  wrong_taps: number;
-  time_taken: number;
-  is_completed: boolean;
-  attempt_details: AttemptDetails | null;
+/** A report as it is recorded: the received body with its defaults filled in and both times of play. */
+export interface ProgressReport extends Required<Omit<ReceivedProgressReport, 'played_at'>> {
   /** ISO 8601 in UTC, normalised: by the server's clock. */
   played_at: string;
   /** ISO 8601 in UTC, normalised: by the device's clock, as reported. */
   device_played_at: string;
 }
 
-export interface StepRecord {
-  timeTaken?: number;
-  wrong?: number;
-  right?: number;
-  correct?: number;
-  status?: string;
-}
-
-export interface AttemptDetails {
-  partA?: StepRecord;
-  partB?: StepRecord;
-  partC?: StepRecord;
-  fail_reason?: string | null;
-}
+/** What the backend accepts of a try's record; the app sends the full form of the contract. */
+export type AttemptDetails = ReceivedAttemptDetails;
+export type StepRecord = ReceivedStepRecord;
 
 /**
  * The score of one try, 0 to 100 with one decimal:
@@ -43,10 +33,17 @@ export interface AttemptDetails {
  *   the full allowed time, and 0.5 beyond it.
  * A completed try without wrong taps in at most half the allowed time scores 100.
  */
-export function scoreAttempt(report: Pick<ProgressReport, 'wrong_taps' | 'time_taken' | 'is_completed' | 'attempt_details'>, allowedSeconds: number): number {
+export function scoreAttempt(
+  report: Pick<ProgressReport, 'wrong_taps' | 'time_taken' | 'is_completed' | 'attempt_details'>,
+  allowedSeconds: number,
+): number {
   let completion = 1;
   if (!report.is_completed) {
-    const steps = [report.attempt_details?.partA, report.attempt_details?.partB, report.attempt_details?.partC];
+    const steps = [
+      report.attempt_details?.partA,
+      report.attempt_details?.partB,
+      report.attempt_details?.partC,
+    ];
     completion = 0.25 * steps.filter((s) => s?.status === 'COMPLETED').length;
   }
   const accuracy = Math.max(0, 1 - 0.05 * Math.max(0, report.wrong_taps));
@@ -88,7 +85,11 @@ function progressRow(userId: number, report: ProgressReport, score: number) {
 type Compiled = CompiledQuery<unknown>;
 const compiledWrites = new WeakMap<
   Db,
-  { attempt: Compiled; progress: Compiled; version: CompiledQuery<{ report_hits: number; report_window_ends: number }> }
+  {
+    attempt: Compiled;
+    progress: Compiled;
+    version: CompiledQuery<{ report_hits: number; report_window_ends: number }>;
+  }
 >();
 
 /**
@@ -98,7 +99,15 @@ const compiledWrites = new WeakMap<
 function writes(db: Db) {
   let compiled = compiledWrites.get(db);
   if (compiled) return compiled;
-  const sample: ProgressReport = { level_id: 0, wrong_taps: 0, time_taken: 0, is_completed: false, attempt_details: null, played_at: '', device_played_at: '' };
+  const sample: ProgressReport = {
+    level_id: 0,
+    wrong_taps: 0,
+    time_taken: 0,
+    is_completed: false,
+    attempt_details: null,
+    played_at: '',
+    device_played_at: '',
+  };
   const attempt = db.kysely
     .insertInto('attempts')
     .values(attemptRow(0, sample, 0))
@@ -129,7 +138,11 @@ function writes(db: Db) {
       report_window_ends = case when report_window_ends <= ${0} then ${0} else report_window_ends end
     where id = ${0}
     returning report_hits, report_window_ends`.compile(db.kysely);
-  if (attempt.parameters.length !== 10 || progress.parameters.length !== 8 || version.parameters.length !== 4) {
+  if (
+    attempt.parameters.length !== 10 ||
+    progress.parameters.length !== 8 ||
+    version.parameters.length !== 4
+  ) {
     throw new Error('unexpected parameters in the compiled progress writes');
   }
   compiled = { attempt, progress, version };
@@ -165,14 +178,26 @@ export async function recordAttempt(
   const now = Date.now();
   try {
     return await db.kysely.transaction().execute(async (trx) => {
-      const inserted = await trx.executeQuery({ ...q.attempt, parameters: Object.values(attemptRow(userId, report, score)) });
+      const inserted = await trx.executeQuery({
+        ...q.attempt,
+        parameters: Object.values(attemptRow(userId, report, score)),
+      });
       if (Number(inserted.numAffectedRows ?? 0) === 0) return { recorded: false };
-      await trx.executeQuery({ ...q.progress, parameters: Object.values(progressRow(userId, report, score)) });
-      const counted = await trx.executeQuery<{ report_hits: number; report_window_ends: number }>({ ...q.version, parameters: [now, now, now + limit.windowMs, userId] });
+      await trx.executeQuery({
+        ...q.progress,
+        parameters: Object.values(progressRow(userId, report, score)),
+      });
+      const counted = await trx.executeQuery<{ report_hits: number; report_window_ends: number }>({
+        ...q.version,
+        parameters: [now, now, now + limit.windowMs, userId],
+      });
       const row = counted.rows[0];
       // Over the limit: the whole try is rolled back, its count with it.
       if (limit.max > 0 && row && Number(row.report_hits) > limit.max) {
-        throw new ReportLimitReached({ hits: Number(row.report_hits), resetAt: Number(row.report_window_ends) });
+        throw new ReportLimitReached({
+          hits: Number(row.report_hits),
+          resetAt: Number(row.report_window_ends),
+        });
       }
       return { recorded: true };
     });

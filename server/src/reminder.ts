@@ -63,7 +63,16 @@ export function reminderKeeper(db: Db, limit = 10_000) {
 
 /** What the participant last reported, or undefined when no report has said. */
 export async function reminderOf(db: Db, userId: number): Promise<KeptReminder | undefined> {
-  const row = await db.kysely.selectFrom('reminder_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await db.kysely
+    .selectFrom('reminder_settings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) return undefined;
-  return { enabled: row.enabled > 0, time: row.reminder_time, timeZone: row.time_zone, reportedAt: row.reported_at };
+  return {
+    enabled: row.enabled > 0,
+    time: row.reminder_time,
+    timeZone: row.time_zone,
+    reportedAt: row.reported_at,
+  };
 }

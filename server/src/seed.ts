@@ -1,7 +1,7 @@
 // The demo curriculum and the demo account.
 import { addUser } from './auth.ts';
 import type { Config } from './config.ts';
-import { buildDemoCurriculum, seedCurriculum } from './curriculum.ts';
+import { buildDemoCurriculum, seedCurriculum } from '../demo/curriculum.ts';
 import type { Db } from './db/index.ts';
 import { readManifest } from './manifest.ts';
 
@@ -12,7 +12,10 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
 }
 
 /** On first start: the curriculum when there is none, the demo account when there are no accounts. */
-export async function seedIfEmpty(db: Db, config: Config): Promise<{ curriculum: boolean; account: boolean }> {
+export async function seedIfEmpty(
+  db: Db,
+  config: Config,
+): Promise<{ curriculum: boolean; account: boolean }> {
   const week = await db.kysely.selectFrom('weeks').select('id').limit(1).executeTakeFirst();
   const user = await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (!week) await seedCurriculum(db, buildDemoCurriculum(readManifest()));
@@ -22,7 +25,11 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<{ curriculum:
     } catch (err) {
       // Servers started together on an empty database (all of them waiting for it to come up) race to add the
       // demo account: losing that race is no failure.
-      const added = await db.kysely.selectFrom('users').select('id').where('mobile_number', '=', config.demoMobile).executeTakeFirst();
+      const added = await db.kysely
+        .selectFrom('users')
+        .select('id')
+        .where('mobile_number', '=', config.demoMobile)
+        .executeTakeFirst();
       if (!added) throw err;
     }
   }

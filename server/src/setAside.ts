@@ -3,6 +3,7 @@
 // app held it, once per user and try: a hand-over sent again after a lost reply
 // is acknowledged and not stored twice.
 import crypto from 'node:crypto';
+import type { SetAsideEntry } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 
 export const SET_ASIDE_MAX_ENTRIES = 50;
@@ -13,16 +14,7 @@ const MAX_DEPTH = 16;
 /** Longer keys are cut and end with the hash of the whole, so that two of them never merge. */
 const MAX_KEY_LENGTH = 200;
 
-export interface SetAsideEntry {
-  attempt: Record<string, unknown>;
-  status: number | null;
-  refused_at: string | null;
-  message?: string | null;
-}
-
-export interface SetAsideBody {
-  attempts: SetAsideEntry[];
-}
+export type { SetAsideEntry, SetAsideRequest as SetAsideBody } from '../../src/progress/contract.ts';
 
 // The report itself is open: it may be malformed, which may be why it was refused.
 export const setAsideSchema = {
@@ -93,7 +85,9 @@ export interface SetAsideBounds {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-export type SetAsideResult = { received: number; limited?: undefined } | { received?: undefined; limited: { retryAfterSeconds: number; reason: 'total' | 'rate' } };
+export type SetAsideResult =
+  | { received: number; limited?: undefined }
+  | { received?: undefined; limited: { retryAfterSeconds: number; reason: 'total' | 'rate' } };
 
 /**
  * Keeps the entries for the user and answers how many were acknowledged
@@ -102,7 +96,13 @@ export type SetAsideResult = { received: number; limited?: undefined } | { recei
  * locked first, so that parallel hand-overs of one user are counted one after
  * the other.
  */
-export async function recordSetAside(db: Db, userId: number, entries: SetAsideEntry[], bounds: SetAsideBounds = { maxPerUser: 0, maxPerHour: 0 }, now = Date.now()): Promise<SetAsideResult> {
+export async function recordSetAside(
+  db: Db,
+  userId: number,
+  entries: SetAsideEntry[],
+  bounds: SetAsideBounds = { maxPerUser: 0, maxPerHour: 0 },
+  now = Date.now(),
+): Promise<SetAsideResult> {
   if (entries.length === 0) return { received: 0 };
   const receivedAt = new Date(now).toISOString();
   const rows = entries.map((entry) => ({
@@ -120,11 +120,20 @@ export async function recordSetAside(db: Db, userId: number, entries: SetAsideEn
       if (db.dialect === 'postgres') lock = lock.forUpdate();
       await lock.execute();
       const keys = [...new Set(rows.map((r) => r.attempt_key))];
-      const known = await trx.selectFrom('set_aside_attempts').select('attempt_key').where('user_id', '=', userId).where('attempt_key', 'in', keys).execute();
+      const known = await trx
+        .selectFrom('set_aside_attempts')
+        .select('attempt_key')
+        .where('user_id', '=', userId)
+        .where('attempt_key', 'in', keys)
+        .execute();
       const fresh = keys.length - known.length;
       if (fresh > 0) {
         const hourAgo = new Date(now - HOUR_MS).toISOString();
-        const total = await trx.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+        const total = await trx
+          .selectFrom('set_aside_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
         const recent = await trx
           .selectFrom('set_aside_attempts')
           .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('received_at').as('oldest')])
@@ -138,7 +147,12 @@ export async function recordSetAside(db: Db, userId: number, entries: SetAsideEn
         }
         if (bounds.maxPerHour > 0 && Number(counts.recent) + fresh > bounds.maxPerHour) {
           const oldest = counts.oldest_recent ? Date.parse(String(counts.oldest_recent)) : now;
-          return { limited: { retryAfterSeconds: Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 1000)), reason: 'rate' as const } };
+          return {
+            limited: {
+              retryAfterSeconds: Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 1000)),
+              reason: 'rate' as const,
+            },
+          };
         }
       }
     }

@@ -78,7 +78,13 @@ export function resolveInside(root: string, encodedPath: string): string | undef
  * Sends a file, with a single byte range when one is asked for; `type` is the
  * Content-Type when the file's own name does not give it (a compressed variant).
  */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string, type = contentType(file)) {
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+  type = contentType(file),
+) {
   const stat = fs.statSync(file);
   let start = 0;
   let end = stat.size - 1;
@@ -115,7 +121,8 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
 /** Cache policy of the web build: hashed bundles for good, the rest revalidated. */
 export function webCacheControl(file: string): string {
   const name = path.basename(file);
-  if (name === 'index.html' || /^(sw|service-worker)[\w.-]*\.js$/i.test(name) || /manifest/i.test(name)) return NO_CACHE;
+  if (name === 'index.html' || /^(sw|service-worker)[\w.-]*\.js$/i.test(name) || /manifest/i.test(name))
+    return NO_CACHE;
   if (/[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(name) || file.split(path.sep).includes('_expo')) return LONG_CACHE;
   return NO_CACHE;
 }

@@ -17,12 +17,24 @@ describe('command line', () => {
   let server: ChildProcess;
   let base: string;
   let stdout = '';
-  const env = () => ({ ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', WEB_DIST: path.join(dir, 'no-dist') });
-  const cli = (...args: string[]) => spawnSync(process.execPath, [...CLI, ...args], { cwd: SERVER_DIR, env: env(), encoding: 'utf8' });
+  const env = () => ({
+    ...process.env,
+    DATABASE_URL: path.join(dir, 'cli.sqlite'),
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'silent',
+    WEB_DIST: path.join(dir, 'no-dist'),
+  });
+  const cli = (...args: string[]) =>
+    spawnSync(process.execPath, [...CLI, ...args], { cwd: SERVER_DIR, env: env(), encoding: 'utf8' });
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-cli-'));
-    server = spawn(process.execPath, [...CLI, 'serve'], { cwd: SERVER_DIR, env: env(), stdio: ['ignore', 'pipe', 'inherit'] });
+    server = spawn(process.execPath, [...CLI, 'serve'], {
+      cwd: SERVER_DIR,
+      env: env(),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     base = await new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no listening line in: ${stdout}`)), 20_000);
       server.stdout!.setEncoding('utf8');
@@ -89,9 +101,22 @@ describe('command line', () => {
     }
     const json = cli('export', '--format', 'json');
     assert.equal(json.status, 0, json.stderr);
-    const rows = (JSON.parse(json.stdout) as Record<string, unknown>[]).filter((r) => r.mobile_number === '9000000001');
+    const rows = (JSON.parse(json.stdout) as Record<string, unknown>[]).filter(
+      (r) => r.mobile_number === '9000000001',
+    );
     assert.deepEqual(
-      rows.map((r) => [r.level_id, r.week_number, r.day_name, r.played_at, r.time_taken, r.wrong_taps, r.is_completed, r.part_b_status, r.part_b_right, r.fail_reason]),
+      rows.map((r) => [
+        r.level_id,
+        r.week_number,
+        r.day_name,
+        r.played_at,
+        r.time_taken,
+        r.wrong_taps,
+        r.is_completed,
+        r.part_b_status,
+        r.part_b_right,
+        r.fail_reason,
+      ]),
       [
         [302, 3, 'Tuesday', played[0], 70, 0, false, 'FAILED', 2, 'Time is up, "Step B"'],
         [302, 3, 'Tuesday', played[1], 71, 1, true, 'COMPLETED', 5, null],
@@ -114,11 +139,20 @@ describe('command line', () => {
     assert.notEqual(cli('export', '--format', 'xml').status, 0);
   });
 
-  /** Runs the command line at a terminal (a pseudo-terminal made by `script`), typing each answer once its prompt shows. */
+  /**
+   * Runs the command line at a terminal (a pseudo-terminal made by `script`), typing each answer once its
+   * prompt shows.
+   */
   const atTerminal = (args: string[], answers: [RegExp, string][]) =>
     new Promise<{ status: number | null; output: string }>((resolve, reject) => {
-      const command = [process.execPath, ...CLI, ...args].map((a) => `'${a.replace(/'/g, "'\\''")}'`).join(' ');
-      const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], { cwd: SERVER_DIR, env: env(), stdio: ['pipe', 'pipe', 'inherit'] });
+      const command = [process.execPath, ...CLI, ...args]
+        .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
+        .join(' ');
+      const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], {
+        cwd: SERVER_DIR,
+        env: env(),
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
       let output = '';
       const timer = setTimeout(() => {
         child.kill('SIGKILL');
@@ -154,36 +188,78 @@ describe('command line', () => {
 
   test('staff:add asks twice at a terminal and shows nothing typed; the first account is a coordinator, the next a viewer', async () => {
     const password = 'typed-at-the-terminal-7';
-    const typed = await atTerminal(['staff:add', '--email', 'first@study.example', '--name', 'First'], [
-      [/Password \(not shown\): $/, password],
-      [/again: $/, password],
-    ]);
+    const typed = await atTerminal(
+      ['staff:add', '--email', 'first@study.example', '--name', 'First'],
+      [
+        [/Password \(not shown\): $/, password],
+        [/again: $/, password],
+      ],
+    );
     assert.equal(typed.status, 0, typed.output);
-    assert.ok(!typed.output.includes(password), `nothing of the password is shown: ${JSON.stringify(typed.output)}`);
+    assert.ok(
+      !typed.output.includes(password),
+      `nothing of the password is shown: ${JSON.stringify(typed.output)}`,
+    );
     assert.match(typed.output, /first@study\.example saved \(id \d+, coordinator\)/);
     assert.equal((await staffSignIn('first@study.example', password)).status, 303);
 
-    const differ = await atTerminal(['staff:add', '--email', 'other@study.example'], [
-      [/Password \(not shown\): $/, 'one-password-here'],
-      [/again: $/, 'another-password'],
-    ]);
+    const differ = await atTerminal(
+      ['staff:add', '--email', 'other@study.example'],
+      [
+        [/Password \(not shown\): $/, 'one-password-here'],
+        [/again: $/, 'another-password'],
+      ],
+    );
     assert.notEqual(differ.status, 0);
     assert.match(differ.output, /the two passwords differ/);
 
     const piped = 'from-standard-input-9';
-    const second = withInput(`${piped}\n`, 'staff:add', '--email', 'second@study.example', '--password-stdin');
+    const second = withInput(
+      `${piped}\n`,
+      'staff:add',
+      '--email',
+      'second@study.example',
+      '--password-stdin',
+    );
     assert.equal(second.status, 0, second.stderr);
     assert.ok(!(second.stdout + second.stderr).includes(piped));
     assert.match(second.stdout, /second@study\.example saved \(id \d+, viewer\)/);
     assert.equal((await staffSignIn('second@study.example', piped)).status, 303);
-    const promoted = withInput(`${piped}\n`, 'staff:add', '--email', 'second@study.example', '--password-stdin', '--role', 'coordinator');
+    const promoted = withInput(
+      `${piped}\n`,
+      'staff:add',
+      '--email',
+      'second@study.example',
+      '--password-stdin',
+      '--role',
+      'coordinator',
+    );
     assert.match(promoted.stdout, /\(id \d+, coordinator\)/);
-    assert.notEqual(withInput(`${piped}\n`, 'staff:add', '--email', 'x@study.example', '--password-stdin', '--role', 'admin').status, 0);
+    assert.notEqual(
+      withInput(
+        `${piped}\n`,
+        'staff:add',
+        '--email',
+        'x@study.example',
+        '--password-stdin',
+        '--role',
+        'admin',
+      ).status,
+      0,
+    );
   });
 
   test('users:add reads the password from standard input, needs eight characters, and says how when there is no terminal', async () => {
     const piped = 'piped-participant-pw';
-    const add = withInput(`${piped}\n`, 'users:add', '--mobile', '9000000002', '--password-stdin', '--name', 'Meera');
+    const add = withInput(
+      `${piped}\n`,
+      'users:add',
+      '--mobile',
+      '9000000002',
+      '--password-stdin',
+      '--name',
+      'Meera',
+    );
     assert.equal(add.status, 0, add.stderr);
     assert.ok(!(add.stdout + add.stderr).includes(piped));
     const login = await fetch(`${base}/api/login`, {
@@ -209,13 +285,20 @@ describe('command line', () => {
     const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as { mobile_number: string }[];
     assert.ok(rows.some((r) => r.mobile_number === '9000000001'));
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
-    assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.partial')), []);
+    assert.deepEqual(
+      fs.readdirSync(dir).filter((f) => f.endsWith('.partial')),
+      [],
+    );
     const failed = cli('export', '--out', path.join(dir, 'no-such-folder', 'x.csv'));
     assert.notEqual(failed.status, 0);
   });
 
   test('npm run --silent gives the export alone on stdout', () => {
-    const run = spawnSync('npm', ['run', '--silent', 'cli', '--', 'export', '--format', 'json'], { cwd: SERVER_DIR, env: env(), encoding: 'utf8' });
+    const run = spawnSync('npm', ['run', '--silent', 'cli', '--', 'export', '--format', 'json'], {
+      cwd: SERVER_DIR,
+      env: env(),
+      encoding: 'utf8',
+    });
     assert.equal(run.status, 0, run.stderr);
     assert.ok(Array.isArray(JSON.parse(run.stdout)));
   });

@@ -3,7 +3,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { App } from '../src/app.ts';
 import { exportAttempts } from '../src/export.ts';
-import { appOn, asList, auth, databaseKinds, findLevel, freshDatabase, gameData, newUser, report, type TestDatabase, type WeekJson } from './helpers.ts';
+import {
+  appOn,
+  asList,
+  auth,
+  databaseKinds,
+  findLevel,
+  freshDatabase,
+  gameData,
+  newUser,
+  report,
+  type TestDatabase,
+  type WeekJson,
+} from './helpers.ts';
 
 for (const kind of databaseKinds()) {
   describe(`contract on ${kind}`, () => {
@@ -21,11 +33,16 @@ for (const kind of databaseKinds()) {
 
     const post = (url: string, token: string | undefined, payload: unknown) =>
       app.app.inject({ method: 'POST', url, headers: token ? auth(token) : {}, payload: payload as object });
-    const attemptsOf = async (userId: number) => (await exportAttempts(app.db)).filter((r) => r.user_id === userId);
+    const attemptsOf = async (userId: number) =>
+      (await exportAttempts(app.db)).filter((r) => r.user_id === userId);
 
     test('sign-in gives a token and the user record; refused credentials get 401 JSON', async () => {
       const demo = app.config;
-      const ok = await post('/api/login', undefined, { mobile_number: demo.demoMobile, password: demo.demoPassword, remember: true });
+      const ok = await post('/api/login', undefined, {
+        mobile_number: demo.demoMobile,
+        password: demo.demoPassword,
+        remember: true,
+      });
       assert.equal(ok.statusCode, 200);
       const body = ok.json();
       assert.equal(body.success, true);
@@ -59,9 +76,18 @@ for (const kind of databaseKinds()) {
     test('the consent ticked at sign-in is kept with its time, once per change; a sign-in without it still works', async () => {
       const user = await newUser(app);
       const signIn = (consent?: unknown) =>
-        post('/api/login', undefined, { mobile_number: user.mobile, password: user.password, ...(consent === undefined ? {} : { consent }) });
+        post('/api/login', undefined, {
+          mobile_number: user.mobile,
+          password: user.password,
+          ...(consent === undefined ? {} : { consent }),
+        });
       const kept = () =>
-        app.db.kysely.selectFrom('app_consents').select(['text_version', 'language', 'accepted_at']).where('user_id', '=', user.id).orderBy('id').execute();
+        app.db.kysely
+          .selectFrom('app_consents')
+          .select(['text_version', 'language', 'accepted_at'])
+          .where('user_id', '=', user.id)
+          .orderBy('id')
+          .execute();
       // newUser signed in without one: nothing is kept.
       assert.deepEqual(await kept(), []);
       const before = Date.now();
@@ -78,17 +104,31 @@ for (const kind of databaseKinds()) {
       const rows = await kept();
       assert.deepEqual(
         rows.map((r) => [r.text_version, r.language]),
-        [['2026-01', 'hi'], ['2026-01', 'en'], ['2026-02', 'en']],
+        [
+          ['2026-01', 'hi'],
+          ['2026-01', 'en'],
+          ['2026-02', 'en'],
+        ],
       );
-      for (const r of rows) assert.ok(Date.parse(r.accepted_at) >= before - 1000 && r.accepted_at.endsWith('Z'));
+      for (const r of rows)
+        assert.ok(Date.parse(r.accepted_at) >= before - 1000 && r.accepted_at.endsWith('Z'));
       // A consent field that is not one is refused, and signs nobody in.
-      for (const consent of [{ version: '2026-01', language: 'fr' }, { version: '<b>', language: 'en' }, { version: '1' }, 'yes']) {
+      for (const consent of [
+        { version: '2026-01', language: 'fr' },
+        { version: '<b>', language: 'en' },
+        { version: '1' },
+        'yes',
+      ]) {
         const res = await signIn(consent);
         assert.equal(res.statusCode, 400, JSON.stringify(consent));
         assert.equal(res.json().access_token, undefined);
       }
       // A wrong password keeps no consent.
-      await post('/api/login', undefined, { mobile_number: user.mobile, password: 'wrong', consent: { version: '9', language: 'hi' } });
+      await post('/api/login', undefined, {
+        mobile_number: user.mobile,
+        password: 'wrong',
+        consent: { version: '9', language: 'hi' },
+      });
       assert.equal((await kept()).length, 3);
     });
 
@@ -142,7 +182,21 @@ for (const kind of databaseKinds()) {
           ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
         );
       }
-      const fields = ['id', 'day_name', 'is_completed', 'total_attempts', 'completion_count', 'time_taken', 'performance_score', 'target_category', 'grid_images', 'correct_indices', 'original_image', 'edited_image', 'coordinates'];
+      const fields = [
+        'id',
+        'day_name',
+        'is_completed',
+        'total_attempts',
+        'completion_count',
+        'time_taken',
+        'performance_score',
+        'target_category',
+        'grid_images',
+        'correct_indices',
+        'original_image',
+        'edited_image',
+        'coordinates',
+      ];
       for (const l of levels) {
         for (const f of fields) assert.ok(f in l, `level ${l.id} has ${f}`);
         assert.equal(l.is_completed, false);
@@ -154,38 +208,135 @@ for (const kind of databaseKinds()) {
         assert.ok(targets.every((i) => Number.isInteger(i) && i >= 0 && i < grid.length));
         assert.equal(asList(l.coordinates).length, 5);
         // The category's Hindi name: Devanagari only, beside the English instruction.
-        assert.match(String(l.target_category_hi), /^[\u0900-\u097F ]+$/u, `level ${l.id} has target_category_hi`);
+        assert.match(
+          String(l.target_category_hi),
+          /^[\u0900-\u097F ]+$/u,
+          `level ${l.id} has target_category_hi`,
+        );
       }
       // Each alternative form occurs somewhere.
-      const kinds = (pick: (l: (typeof levels)[number]) => unknown) => new Set(levels.map((l) => typeof pick(l)));
-      for (const f of ['grid_images', 'correct_indices', 'coordinates'] as const) assert.deepEqual(kinds((l) => l[f]), new Set(['string', 'object']), f);
-      for (const f of ['part_a_time', 'part_b_time', 'part_c_time', 'target_time'] as const) assert.deepEqual(kinds((l) => l[f]), new Set(['string', 'number', 'undefined']), f);
+      const kinds = (pick: (l: (typeof levels)[number]) => unknown) =>
+        new Set(levels.map((l) => typeof pick(l)));
+      for (const f of ['grid_images', 'correct_indices', 'coordinates'] as const)
+        assert.deepEqual(
+          kinds((l) => l[f]),
+          new Set(['string', 'object']),
+          f,
+        );
+      for (const f of ['part_a_time', 'part_b_time', 'part_c_time', 'target_time'] as const)
+        assert.deepEqual(
+          kinds((l) => l[f]),
+          new Set(['string', 'number', 'undefined']),
+          f,
+        );
       assert.ok(weeks.some((w) => 'min_time' in w) && weeks.some((w) => !('min_time' in w)));
       const refs = levels.flatMap((l) => [l.original_image, l.edited_image, ...asList(l.grid_images)]);
-      assert.ok(refs.some((r) => r.startsWith('http://backend.test:8787/media/')), 'absolute references use the public base');
+      assert.ok(
+        refs.some((r) => r.startsWith('http://backend.test:8787/media/')),
+        'absolute references use the public base',
+      );
       assert.ok(refs.some((r) => r.startsWith('media/')) && refs.some((r) => r.startsWith('/media/')));
-      assert.ok(refs.some((r) => r.includes('//') && !r.startsWith('http')), 'a doubled inner slash');
-      assert.ok(refs.some((r) => r.includes(' ')), 'a file name with a space');
+      assert.ok(
+        refs.some((r) => r.includes('//') && !r.startsWith('http')),
+        'a doubled inner slash',
+      );
+      assert.ok(
+        refs.some((r) => r.includes(' ')),
+        'a file name with a space',
+      );
     });
 
     test('recorded tries show in the next curriculum: counts, latest time, best score in its form', async () => {
       const user = await newUser(app);
       // Level 101 serves its score as a number, 102 as text.
-      const steps: { level: number; body: Partial<ReturnType<typeof report>>; expect: Record<string, unknown> }[] = [
-        { level: 101, body: { is_completed: false, wrong_taps: 4, time_taken: 50, played_at: '2024-01-01T10:00:00.000Z', attempt_details: { partA: { status: 'COMPLETED' }, partB: { status: 'FAILED' }, partC: { status: 'NA' }, fail_reason: 'Time up' } }, expect: { total_attempts: 1, completion_count: 0, is_completed: false, time_taken: 50, performance_score: 20 } },
-        { level: 101, body: { wrong_taps: 2, time_taken: 70, played_at: '2024-01-02T10:00:00.000Z' }, expect: { total_attempts: 2, completion_count: 1, is_completed: true, time_taken: 70, performance_score: 90 } },
-        // Played earlier, arrives later (from the offline queue): counted, but time_taken stays the latest try's.
-        { level: 101, body: { wrong_taps: 0, time_taken: 30, played_at: '2024-01-01T12:00:00.000Z' }, expect: { total_attempts: 3, completion_count: 2, is_completed: true, time_taken: 70, performance_score: 100 } },
+      const steps: {
+        level: number;
+        body: Partial<ReturnType<typeof report>>;
+        expect: Record<string, unknown>;
+      }[] = [
+        {
+          level: 101,
+          body: {
+            is_completed: false,
+            wrong_taps: 4,
+            time_taken: 50,
+            played_at: '2024-01-01T10:00:00.000Z',
+            attempt_details: {
+              partA: { status: 'COMPLETED' },
+              partB: { status: 'FAILED' },
+              partC: { status: 'NA' },
+              fail_reason: 'Time up',
+            },
+          },
+          expect: {
+            total_attempts: 1,
+            completion_count: 0,
+            is_completed: false,
+            time_taken: 50,
+            performance_score: 20,
+          },
+        },
+        {
+          level: 101,
+          body: { wrong_taps: 2, time_taken: 70, played_at: '2024-01-02T10:00:00.000Z' },
+          expect: {
+            total_attempts: 2,
+            completion_count: 1,
+            is_completed: true,
+            time_taken: 70,
+            performance_score: 90,
+          },
+        },
+        // Played earlier, arrives later (from the offline queue): counted, but
+        // time_taken stays the latest try's.
+        {
+          level: 101,
+          body: { wrong_taps: 0, time_taken: 30, played_at: '2024-01-01T12:00:00.000Z' },
+          expect: {
+            total_attempts: 3,
+            completion_count: 2,
+            is_completed: true,
+            time_taken: 70,
+            performance_score: 100,
+          },
+        },
         // A worse try does not lower the best score.
-        { level: 101, body: { is_completed: false, wrong_taps: 9, time_taken: 40, played_at: '2024-01-03T10:00:00.000Z', attempt_details: null }, expect: { total_attempts: 4, completion_count: 2, is_completed: true, time_taken: 40, performance_score: 100 } },
-        { level: 102, body: { wrong_taps: 1, time_taken: 20 }, expect: { total_attempts: 1, completion_count: 1, is_completed: true, time_taken: 20, performance_score: '95' } },
+        {
+          level: 101,
+          body: {
+            is_completed: false,
+            wrong_taps: 9,
+            time_taken: 40,
+            played_at: '2024-01-03T10:00:00.000Z',
+            attempt_details: null,
+          },
+          expect: {
+            total_attempts: 4,
+            completion_count: 2,
+            is_completed: true,
+            time_taken: 40,
+            performance_score: 100,
+          },
+        },
+        {
+          level: 102,
+          body: { wrong_taps: 1, time_taken: 20 },
+          expect: {
+            total_attempts: 1,
+            completion_count: 1,
+            is_completed: true,
+            time_taken: 20,
+            performance_score: '95',
+          },
+        },
       ];
       for (const step of steps) {
         const res = await post('/api/update-progress', user.token, report(step.level, step.body));
         assert.equal(res.statusCode, 200, res.body);
         assert.equal(res.json().success, true);
         const level = findLevel(await gameData(app, user.token), step.level);
-        for (const [field, value] of Object.entries(step.expect)) assert.deepEqual(level[field as keyof typeof level], value, `${step.level} ${field}`);
+        for (const [field, value] of Object.entries(step.expect))
+          assert.deepEqual(level[field as keyof typeof level], value, `${step.level} ${field}`);
       }
       // Another user's curriculum is untouched.
       const other = await newUser(app);
@@ -204,18 +355,25 @@ for (const kind of databaseKinds()) {
       const body = report(103, { played_at: '2024-02-01T08:00:00.000Z' });
       const first = await post('/api/update-progress', user.token, body);
       assert.equal(first.json().recorded, true);
-      const again = await Promise.all(Array.from({ length: 10 }, () => post('/api/update-progress', user.token, body)));
+      const again = await Promise.all(
+        Array.from({ length: 10 }, () => post('/api/update-progress', user.token, body)),
+      );
       for (const res of again) {
         assert.equal(res.statusCode, 200);
         assert.equal(res.json().success, true);
         assert.equal(res.json().recorded, false);
       }
       // The same instant written without milliseconds is the same try.
-      const sameInstant = await post('/api/update-progress', user.token, { ...body, played_at: '2024-02-01T08:00:00Z' });
+      const sameInstant = await post('/api/update-progress', user.token, {
+        ...body,
+        played_at: '2024-02-01T08:00:00Z',
+      });
       assert.equal(sameInstant.statusCode, 200);
       assert.equal(sameInstant.json().recorded, false);
       const fresh = report(104);
-      const racing = await Promise.all(Array.from({ length: 8 }, () => post('/api/update-progress', user.token, fresh)));
+      const racing = await Promise.all(
+        Array.from({ length: 8 }, () => post('/api/update-progress', user.token, fresh)),
+      );
       assert.equal(racing.filter((r) => r.json().recorded === true).length, 1);
       const weeks = await gameData(app, user.token);
       assert.equal(findLevel(weeks, 103).total_attempts, 1);
@@ -224,13 +382,21 @@ for (const kind of databaseKinds()) {
 
     test('50 concurrent reports for one user are all recorded', async () => {
       const user = await newUser(app);
-      const bodies = Array.from({ length: 50 }, (_, i) => report(201 + (i % 7), { is_completed: i % 2 === 0 }));
+      const bodies = Array.from({ length: 50 }, (_, i) =>
+        report(201 + (i % 7), { is_completed: i % 2 === 0 }),
+      );
       const replies = await Promise.all(bodies.map((b) => post('/api/update-progress', user.token, b)));
       assert.ok(replies.every((r) => r.statusCode === 200 && r.json().recorded === true));
       const weeks = await gameData(app, user.token);
       const levels = weeks.find((w) => w.week_number === 2)!.levels;
-      assert.equal(levels.reduce((n, l) => n + l.total_attempts, 0), 50);
-      assert.equal(levels.reduce((n, l) => n + l.completion_count, 0), 25);
+      assert.equal(
+        levels.reduce((n, l) => n + l.total_attempts, 0),
+        50,
+      );
+      assert.equal(
+        levels.reduce((n, l) => n + l.completion_count, 0),
+        25,
+      );
       assert.equal((await attemptsOf(user.id)).length, 50);
     });
 
@@ -246,11 +412,22 @@ for (const kind of databaseKinds()) {
         ['negative time', { payload: JSON.stringify({ ...good, time_taken: -1 }) }],
         ['is_completed as text', { payload: JSON.stringify({ ...good, is_completed: 'yes' }) }],
         ['attempt_details as text', { payload: JSON.stringify({ ...good, attempt_details: 'x' }) }],
-        ['step count as text', { payload: JSON.stringify({ ...good, attempt_details: { partA: { wrong: 'many' } } }) }],
+        [
+          'step count as text',
+          { payload: JSON.stringify({ ...good, attempt_details: { partA: { wrong: 'many' } } }) },
+        ],
         ['missing played_at', { payload: JSON.stringify({ ...good, played_at: undefined }) }],
         ['played_at not a time', { payload: JSON.stringify({ ...good, played_at: 'yesterday' }) }],
         ['unknown level_id', { payload: JSON.stringify({ ...good, level_id: 999999 }) }],
-        ['over 64 KB', { payload: JSON.stringify({ ...good, attempt_details: { partA: { status: 'NA' }, padding: 'x'.repeat(70 * 1024) } }) }],
+        [
+          'over 64 KB',
+          {
+            payload: JSON.stringify({
+              ...good,
+              attempt_details: { partA: { status: 'NA' }, padding: 'x'.repeat(70 * 1024) },
+            }),
+          },
+        ],
       ];
       for (const [name, c] of cases) {
         const res = await app.app.inject({

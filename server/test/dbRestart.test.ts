@@ -76,7 +76,11 @@ function serve(databaseUrl: string, env: Record<string, string> = {}): Served {
 }
 
 /** Polls until `check` holds; generous, since other suites load the machine. */
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 90_000): Promise<void> {
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 90_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -103,9 +107,14 @@ async function health(base: string): Promise<{ status: number; body: unknown }> 
 describe('a database out of reach at start', () => {
   test('past DB_WAIT_SECONDS the server exits non-zero, saying what it waited for and for how long', async () => {
     const port = await freePort();
-    const server = serve(`postgres://kelvospan:not-to-be-shown@127.0.0.1:${port}/kelvospan`, { DB_WAIT_SECONDS: '2' });
+    const server = serve(`postgres://kelvospan:not-to-be-shown@127.0.0.1:${port}/kelvospan`, {
+      DB_WAIT_SECONDS: '2',
+    });
     let timer: NodeJS.Timeout | undefined;
-    const code = await Promise.race([server.exited, new Promise((resolve) => (timer = setTimeout(() => resolve('still running'), 60_000)))]);
+    const code = await Promise.race([
+      server.exited,
+      new Promise((resolve) => (timer = setTimeout(() => resolve('still running'), 60_000))),
+    ]);
     clearTimeout(timer);
     await server.stop();
     const output = server.output();
@@ -131,7 +140,11 @@ const bin = postgresBinaries();
 
 describe(
   'a real PostgreSQL restart',
-  { skip: bin ? false : 'skipped: no PostgreSQL binaries (pg_ctl and initdb on PATH or under /usr/lib/postgresql/*/bin)' },
+  {
+    skip: bin
+      ? false
+      : 'skipped: no PostgreSQL binaries (pg_ctl and initdb on PATH or under /usr/lib/postgresql/*/bin)',
+  },
   () => {
     let cluster: PrivateCluster;
     const servers: Served[] = [];
@@ -160,7 +173,10 @@ describe(
       assert.deepEqual(await health(base), { status: 200, body: { success: true, database: 'ok' } });
       const login = await signIn(base);
       assert.equal(login.status, 200);
-      assert.match(server.output(), /waiting for the database at postgres:\/\/\*\*\*@127\.0\.0\.1:\d+\/postgres \(attempt 1: connect ECONNREFUSED/);
+      assert.match(
+        server.output(),
+        /waiting for the database at postgres:\/\/\*\*\*@127\.0\.0\.1:\d+\/postgres \(attempt 1: connect ECONNREFUSED/,
+      );
       assert.doesNotMatch(server.output(), new RegExp(cluster.password));
       await server.stop();
     });
@@ -209,7 +225,11 @@ describe(
         try {
           const res = await fetch(`${bases[server]}/api/update-progress`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${tokens[server]}` },
+            headers: {
+              'content-type': 'application/json',
+              accept: 'application/json',
+              authorization: `Bearer ${tokens[server]}`,
+            },
             body: JSON.stringify(reportFor(index)),
             signal: AbortSignal.timeout(30_000),
           });
@@ -252,7 +272,8 @@ describe(
       // Polls while both servers run: one that exits fails the test at once.
       const whileBothRun = (what: string, check: () => boolean) =>
         until(what, () => {
-          for (const [i, server] of pair.entries()) assert.equal(server.child.exitCode, null, `server ${i + 1} exited:\n${server.output()}`);
+          for (const [i, server] of pair.entries())
+            assert.equal(server.child.exitCode, null, `server ${i + 1} exited:\n${server.output()}`);
           return check();
         });
 
@@ -268,12 +289,15 @@ describe(
             [0, 1].every((s) => since(stopped, s, (o) => o.status === 503) && healthSince(stopped, s, 503)),
           );
           if (mode === 'fast') {
-            // Every other path that needs the database answers 503 too: the sign-in limits, the session lookup, the staff pages.
+            // Every other path that needs the database answers 503 too: the sign-in limits, the session
+            // lookup, the staff pages.
             const login = await signIn(bases[0]);
             assert.equal(login.status, 503);
             assert.equal(login.headers.get('retry-after'), '5');
             assert.equal(((await login.json()) as { success: boolean }).success, false);
-            const weeks = await fetch(`${bases[1]}/api/game-data`, { headers: { authorization: `Bearer ${tokens[1]}`, accept: 'application/json' } });
+            const weeks = await fetch(`${bases[1]}/api/game-data`, {
+              headers: { authorization: `Bearer ${tokens[1]}`, accept: 'application/json' },
+            });
             assert.equal(weeks.status, 503);
             assert.equal(weeks.headers.get('retry-after'), '5');
             const staff = await fetch(`${bases[0]}/staff/sign-in`, {
@@ -285,21 +309,30 @@ describe(
             assert.equal(staff.headers.get('retry-after'), '5');
             assert.match(staff.headers.get('content-type') ?? '', /^text\/html/);
             assert.match(await staff.text(), /The study records cannot be reached just now/);
-            assert.deepEqual(healthSeen.filter((h) => h.at >= stopped && h.status === 503)[0].body, { success: false, database: 'unreachable' });
+            assert.deepEqual(healthSeen.filter((h) => h.at >= stopped && h.status === 503)[0].body, {
+              success: false,
+              database: 'unreachable',
+            });
           }
           // Down a little longer: the servers keep answering meanwhile.
           await sleep(1500);
           await cluster.start();
           const started = Date.now();
-          await whileBothRun(`reports recorded and a healthy answer on both servers after the restart (-m ${mode})`, () =>
-            [0, 1].every((s) => since(started, s, (o) => o.status === 200) && healthSince(started, s, 200)),
+          await whileBothRun(
+            `reports recorded and a healthy answer on both servers after the restart (-m ${mode})`,
+            () =>
+              [0, 1].every((s) => since(started, s, (o) => o.status === 200) && healthSince(started, s, 200)),
           );
           for (const s of [0, 1]) {
-            const firstOk = outcomes.filter((o) => o.server === s && o.status === 200 && o.at >= started).sort((a, b) => a.at - b.at)[0];
+            const firstOk = outcomes
+              .filter((o) => o.server === s && o.status === 200 && o.at >= started)
+              .sort((a, b) => a.at - b.at)[0];
             const refused = outcomes
               .filter((o) => o.server === s && o.status === 503 && o.at >= stopping && o.at <= firstOk.at)
               .sort((a, b) => a.at - b.at);
-            const firstHealthy = healthSeen.filter((h) => h.server === s && h.status === 200 && h.at >= started).sort((a, b) => a.at - b.at)[0];
+            const firstHealthy = healthSeen
+              .filter((h) => h.server === s && h.status === 200 && h.at >= started)
+              .sort((a, b) => a.at - b.at)[0];
             figures.push(
               `-m ${mode}, server ${s + 1}: ${refused.length} reports answered 503 over ${refused.length ? refused[refused.length - 1].at - refused[0].at : 0} ms ` +
                 `(database down ${started - stopping} ms); first report recorded ${firstOk.at - started} ms and health ok ${firstHealthy.at - started} ms after the database was back`,
@@ -312,7 +345,8 @@ describe(
       }
       for (const line of figures) t.diagnostic(line);
 
-      for (const [i, server] of pair.entries()) assert.equal(server.child.exitCode, null, `server ${i + 1} exited:\n${server.output()}`);
+      for (const [i, server] of pair.entries())
+        assert.equal(server.child.exitCode, null, `server ${i + 1} exited:\n${server.output()}`);
       const strays = outcomes.filter((o) => o.status !== 200 && o.status !== 503);
       assert.deepEqual(strays, [], 'every report is recorded or answered 503');
       const refused = outcomes.filter((o) => o.status === 503);
@@ -332,7 +366,10 @@ describe(
             for (let attempt = 0; ; attempt++) {
               const outcome = await post(index, (index + attempt) % 2);
               if (outcome.status === 200) return;
-              assert.ok(Date.now() < deadline && outcome.status === 503, `report ${index} sent again: ${outcome.status} ${outcome.error ?? ''}`);
+              assert.ok(
+                Date.now() < deadline && outcome.status === 503,
+                `report ${index} sent again: ${outcome.status} ${outcome.error ?? ''}`,
+              );
               await sleep(500);
             }
           }),

@@ -26,7 +26,10 @@ after(async () => {
 });
 
 test('a database that never answers is unreachable within the limit, and concurrent checks make one try', async () => {
-  const pool = new pg.Pool({ connectionString: `postgres://k:k@127.0.0.1:${port}/k`, connectionTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: `postgres://k:k@127.0.0.1:${port}/k`,
+    connectionTimeoutMillis: 30_000,
+  });
   pool.on('error', () => {});
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const db: Db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };

@@ -24,7 +24,11 @@ export function databaseKinds(): ('sqlite' | 'postgres')[] {
 export async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-test-'));
-    return { name: kind, url: path.join(dir, 'test.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    return {
+      name: kind,
+      url: path.join(dir, 'test.sqlite'),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const admin = process.env.TEST_DATABASE_URL!;
   const name = `kelvospan_t_${crypto.randomBytes(6).toString('hex')}`;
@@ -55,27 +59,49 @@ export async function appOn(database: TestDatabase, overrides: Partial<Config> =
 }
 
 /** The backend listening on 127.0.0.1 on a free port, for tests through real HTTP. */
-export async function serverOn(database: TestDatabase, overrides: Partial<Config> = {}, options: Omit<AppOptions, 'config'> = {}): Promise<RunningServer> {
-  return startServer({ ...options, config: testConfig({ databaseUrl: database.url, host: '127.0.0.1', port: 0, ...overrides }) });
+export async function serverOn(
+  database: TestDatabase,
+  overrides: Partial<Config> = {},
+  options: Omit<AppOptions, 'config'> = {},
+): Promise<RunningServer> {
+  return startServer({
+    ...options,
+    config: testConfig({ databaseUrl: database.url, host: '127.0.0.1', port: 0, ...overrides }),
+  });
 }
 
 /** Signs in over HTTP; `from` is sent as X-Forwarded-For. */
-export async function signIn(base: string, mobile: string, password: string, from?: string): Promise<Response> {
+export async function signIn(
+  base: string,
+  mobile: string,
+  password: string,
+  from?: string,
+): Promise<Response> {
   return fetch(`${base}/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(from ? { 'x-forwarded-for': from } : {}),
+    },
     body: JSON.stringify({ mobile_number: mobile, password }),
   });
 }
 
 export async function postJson(base: string, url: string, token: string, body: unknown): Promise<Response> {
-  return fetch(`${base}${url}`, { method: 'POST', headers: { ...auth(token), 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { ...auth(token), 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 }
 
 let counter = 0;
 
 /** A new account on a listening server and a token for it, signed in over HTTP. */
-export async function newUserOn(server: RunningServer): Promise<{ id: number; mobile: string; password: string; token: string }> {
+export async function newUserOn(
+  server: RunningServer,
+): Promise<{ id: number; mobile: string; password: string; token: string }> {
   const mobile = `6${String(process.pid).slice(-4).padStart(4, '0')}${String(++counter).padStart(5, '0')}`;
   const password = crypto.randomBytes(9).toString('base64url');
   const id = await addUser(server.db, mobile, password, `Tester ${counter}`);
@@ -84,11 +110,17 @@ export async function newUserOn(server: RunningServer): Promise<{ id: number; mo
   return { id, mobile, password, token: ((await res.json()) as { access_token: string }).access_token };
 }
 /** A new account and a signed-in token for it. */
-export async function newUser(app: App): Promise<{ id: number; mobile: string; password: string; token: string }> {
+export async function newUser(
+  app: App,
+): Promise<{ id: number; mobile: string; password: string; token: string }> {
   const mobile = `7${String(process.pid).slice(-4).padStart(4, '0')}${String(++counter).padStart(5, '0')}`;
   const password = crypto.randomBytes(9).toString('base64url');
   const id = await addUser(app.db, mobile, password, `Tester ${counter}`);
-  const res = await app.app.inject({ method: 'POST', url: '/api/login', payload: { mobile_number: mobile, password } });
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { mobile_number: mobile, password },
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
   return { id, mobile, password, token: res.json().access_token };
 }

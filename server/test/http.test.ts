@@ -22,7 +22,10 @@ describe('media and web app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>KelvoSpan</title>');
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
-    fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'),
+      'console.log(1)',
+    );
     database = await freshDatabase('sqlite');
     app = await appOn(database, { webDist: dist });
   });
@@ -32,14 +35,19 @@ describe('media and web app', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  const get = (url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    app.app.inject({ method: 'GET', url, headers });
 
   test('pictures and the video are served with their type and a long cache life', async () => {
     const cases: [string, string, string][] = [
       ['/media/grid/banana.png', 'image/png', 'grid/banana.png'],
       ['/media/grid/hot%20pepper.png', 'image/png', 'grid/hot pepper.png'],
       ['/media/grid//ear%20of%20corn.png', 'image/png', 'grid/ear of corn.png'],
-      ['/media/levels/w1/summer%20fair%20w1%20edited.png?v=3', 'image/png', 'levels/w1/summer fair w1 edited.png'],
+      [
+        '/media/levels/w1/summer%20fair%20w1%20edited.png?v=3',
+        'image/png',
+        'levels/w1/summer fair w1 edited.png',
+      ],
       ['/media/videos/tutorial.mp4', 'video/mp4', 'videos/tutorial.mp4'],
     ];
     for (const [url, type, file] of cases) {
@@ -51,7 +59,10 @@ describe('media and web app', () => {
     }
     const head = await app.app.inject({ method: 'HEAD', url: '/media/grid/banana.png' });
     assert.equal(head.statusCode, 200);
-    assert.equal(Number(head.headers['content-length']), fs.statSync(path.join(app.config.mediaDir, 'grid/banana.png')).size);
+    assert.equal(
+      Number(head.headers['content-length']),
+      fs.statSync(path.join(app.config.mediaDir, 'grid/banana.png')).size,
+    );
     assert.equal(head.rawPayload.length, 0);
     const part = await get('/media/videos/tutorial.mp4', { range: 'bytes=4-11' });
     assert.equal(part.statusCode, 206);
@@ -65,7 +76,9 @@ describe('media and web app', () => {
     const { port } = app.app.server.address() as net.AddressInfo;
     const raw = (url: string) =>
       new Promise<{ status: number; text: string }>((resolve, reject) => {
-        const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
         let text = '';
         socket.setEncoding('latin1');
         socket.on('data', (chunk) => (text += chunk));
@@ -104,7 +117,12 @@ describe('media and web app', () => {
       ['/', 200, /^text\/html/, 'no-cache'],
       ['/week/2/day', 200, /^text\/html/, 'no-cache'],
       ['/sw.js', 200, /^text\/javascript/, 'no-cache'],
-      ['/_expo/static/js/web/entry-0123456789abcdef.js', 200, /^text\/javascript/, 'public, max-age=31536000, immutable'],
+      [
+        '/_expo/static/js/web/entry-0123456789abcdef.js',
+        200,
+        /^text\/javascript/,
+        'public, max-age=31536000, immutable',
+      ],
       ['/favicon.ico', 200, /^image\/x-icon/, 'no-cache'],
     ];
     for (const [url, status, type, cache] of cases) {
@@ -134,15 +152,28 @@ describe('media and web app', () => {
     const preflight = await app.app.inject({
       method: 'OPTIONS',
       url: '/api/game-data',
-      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
     // Pictures may be drawn by a page of another origin.
-    assert.equal((await get('/media/grid/banana.png')).headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.equal(
+      (await get('/media/grid/banana.png')).headers['cross-origin-resource-policy'],
+      'cross-origin',
+    );
     // The service worker precaches the shell from this origin, and may reach no other.
-    assert.equal((await get('/sw.js')).headers['content-security-policy'], "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
-    assert.equal((await get('/favicon.ico')).headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'");
+    assert.equal(
+      (await get('/sw.js')).headers['content-security-policy'],
+      "default-src 'none'; connect-src 'self'; frame-ancestors 'none'",
+    );
+    assert.equal(
+      (await get('/favicon.ico')).headers['content-security-policy'],
+      "default-src 'none'; frame-ancestors 'none'",
+    );
   });
 });
 
@@ -165,7 +196,10 @@ describe('over real sockets', () => {
     return server;
   };
 
-  /** Sends `head` (and optionally more bytes later) on a raw socket; resolves with what came back and when it closed. */
+  /**
+   * Sends `head` (and optionally more bytes later) on a raw socket; resolves with what came back and when it
+   * closed.
+   */
   const rawRequest = (port: number, head: string, drip?: { every: number; bytes: number }) =>
     new Promise<{ text: string; closedAfterMs: number }>((resolve, reject) => {
       const began = Date.now();

@@ -10,14 +10,25 @@ import { PNG } from 'pngjs';
 import type { App } from '../src/app.ts';
 import { readManifest } from '../src/manifest.ts';
 import { resolveInside } from '../src/static.ts';
-import { appOn, asList, freshDatabase, gameData, newUser, type LevelJson, type TestDatabase, type WeekJson } from './helpers.ts';
+import {
+  appOn,
+  asList,
+  freshDatabase,
+  gameData,
+  newUser,
+  type LevelJson,
+  type TestDatabase,
+  type WeekJson,
+} from './helpers.ts';
 
 const BASE = 'http://backend.test:8787';
 
 /** The media file a reference names, resolved as the app addresses it. */
 function mediaPathOf(ref: string, mediaDir: string): string | undefined {
   const trimmed = ref.trim();
-  const encoded = trimmed.startsWith('http') ? new URL(encodeURI(trimmed)).pathname : encodeURI('/' + trimmed.replace(/^\/+/, ''));
+  const encoded = trimmed.startsWith('http')
+    ? new URL(encodeURI(trimmed)).pathname
+    : encodeURI('/' + trimmed.replace(/^\/+/, ''));
   if (!encoded.startsWith('/media/')) return undefined;
   return resolveInside(mediaDir, encoded.slice('/media/'.length));
 }
@@ -51,7 +62,9 @@ describe('demo media', () => {
 
   test('Step B pictures differ inside every listed spot and nowhere far from them', () => {
     for (const level of levels) {
-      const original = PNG.sync.read(fs.readFileSync(mediaPathOf(level.original_image, app.config.mediaDir)!));
+      const original = PNG.sync.read(
+        fs.readFileSync(mediaPathOf(level.original_image, app.config.mediaDir)!),
+      );
       const edited = PNG.sync.read(fs.readFileSync(mediaPathOf(level.edited_image, app.config.mediaDir)!));
       assert.equal(original.width, edited.width);
       assert.equal(original.height, edited.height);
@@ -80,11 +93,16 @@ describe('demo media', () => {
         }
       }
       assert.equal(strayPixels, 0, `level ${level.id}: pixels changed away from every spot`);
-      inside.forEach((count, k) => assert.ok(count > 300, `level ${level.id} spot ${k} has only ${count} changed pixels`));
+      inside.forEach((count, k) =>
+        assert.ok(count > 300, `level ${level.id} spot ${k} has only ${count} changed pixels`),
+      );
       // Spots do not overlap, so a tap names one difference.
       for (let a = 0; a < spots.length; a++)
         for (let b = a + 1; b < spots.length; b++)
-          assert.ok(Math.hypot(spots[a].x - spots[b].x, spots[a].y - spots[b].y) > spots[a].r + spots[b].r, `level ${level.id}`);
+          assert.ok(
+            Math.hypot(spots[a].x - spots[b].x, spots[a].y - spots[b].y) > spots[a].r + spots[b].r,
+            `level ${level.id}`,
+          );
     }
   });
 
@@ -99,7 +117,10 @@ describe('demo media', () => {
         served.map((s) => [Number(s.x_percent), Number(s.y_percent), Number(s.radius)]),
         scene.differences.map((d) => [d.x_percent, d.y_percent, d.radius]),
       );
-      assert.deepEqual(new Set(scene.differences.map((d) => d.kind)), new Set(['removed', 'recoloured', 'swapped', 'moved']));
+      assert.deepEqual(
+        new Set(scene.differences.map((d) => d.kind)),
+        new Set(['removed', 'recoloured', 'swapped', 'moved']),
+      );
     }
   });
 
@@ -124,13 +145,17 @@ describe('demo media', () => {
   test('grids show their category in exactly the correct cells', () => {
     const manifest = readManifest();
     const categoryOf = new Map<string, string>();
-    for (const [category, pictures] of Object.entries(manifest.grid_pictures)) for (const p of pictures) categoryOf.set(path.basename(p.file), category);
+    for (const [category, pictures] of Object.entries(manifest.grid_pictures))
+      for (const p of pictures) categoryOf.set(path.basename(p.file), category);
     for (const level of levels) {
       const grid = asList(level.grid_images).map(cacheName);
       const correct = new Set(asList(level.correct_indices));
       const target = grid.filter((_, i) => correct.has(i)).map((n) => categoryOf.get(n));
       assert.equal(new Set(target).size, 1, `level ${level.id}`);
-      assert.ok(grid.every((n, i) => correct.has(i) || categoryOf.get(n) !== target[0]), `level ${level.id}: a target outside correct_indices`);
+      assert.ok(
+        grid.every((n, i) => correct.has(i) || categoryOf.get(n) !== target[0]),
+        `level ${level.id}: a target outside correct_indices`,
+      );
       assert.match(level.target_category, /^(Tap|Select) all /);
     }
   });

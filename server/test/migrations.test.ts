@@ -17,14 +17,23 @@ async function migratedUpTo(database: TestDatabase, last: string): Promise<void>
         : new SqliteDialect({ database: new SQLite(database.url) }),
   });
   try {
-    const migrator = new Migrator({ db: kysely, provider: { getMigrations: async () => migrations(database.name) } });
+    const migrator = new Migrator({
+      db: kysely,
+      provider: { getMigrations: async () => migrations(database.name) },
+    });
     const { error } = await migrator.migrateTo(last);
     if (error) throw error;
-    await sql`insert into users (id, mobile_number, display_name, password_hash, created_at) values (1, '9000000001', 'Old', 'x', '2024-01-01T00:00:00.000Z')`.execute(kysely);
+    await sql`insert into users (id, mobile_number, display_name, password_hash, created_at) values (1, '9000000001', 'Old', 'x', '2024-01-01T00:00:00.000Z')`.execute(
+      kysely,
+    );
     await sql`insert into weeks (id, week_number, position, extra) values (1, 1, 1, '{}')`.execute(kysely);
-    await sql`insert into levels (id, week_id, position, day_name, content, score_form) values (1, 1, 1, 'Monday', '{}', '{}')`.execute(kysely);
+    await sql`insert into levels (id, week_id, position, day_name, content, score_form) values (1, 1, 1, 'Monday', '{}', '{}')`.execute(
+      kysely,
+    );
     await sql`insert into attempts (id, user_id, level_id, played_at, received_at, wrong_taps, time_taken, is_completed, score, attempt_details)
-      values (41, 1, 1, '2024-05-01T10:00:00.000Z', '2024-05-01T10:00:01.000Z', 2, 90, 1, 80, null)`.execute(kysely);
+      values (41, 1, 1, '2024-05-01T10:00:00.000Z', '2024-05-01T10:00:01.000Z', 2, 90, 1, 80, null)`.execute(
+      kysely,
+    );
   } finally {
     await kysely.destroy();
   }

@@ -2,7 +2,12 @@
 // between tries at start, and the waiting itself, run on a fake clock.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { describeDatabase, describeDatabaseError, isDatabaseUnavailable, throttledLog } from '../src/db/outage.ts';
+import {
+  describeDatabase,
+  describeDatabaseError,
+  isDatabaseUnavailable,
+  throttledLog,
+} from '../src/db/outage.ts';
 import { backoffSeconds, DatabaseWaitExpired, waitForDatabase } from '../src/db/waitForDatabase.ts';
 
 const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
@@ -15,18 +20,48 @@ describe('a database out of reach', () => {
     ['a connect that timed out in the kernel', coded('ETIMEDOUT'), true],
     ['no route to the host', coded('EHOSTUNREACH'), true],
     ['a name that does not resolve yet', coded('EAI_AGAIN'), true],
-    ['admin shutdown (pg_ctl stop -m fast)', coded('57P01', 'terminating connection due to administrator command'), true],
+    [
+      'admin shutdown (pg_ctl stop -m fast)',
+      coded('57P01', 'terminating connection due to administrator command'),
+      true,
+    ],
     ['crash shutdown (pg_ctl stop -m immediate)', coded('57P02'), true],
-    ['cannot connect now (starting or shutting down)', coded('57P03', 'the database system is shutting down'), true],
+    [
+      'cannot connect now (starting or shutting down)',
+      coded('57P03', 'the database system is shutting down'),
+      true,
+    ],
     ['too many connections', coded('53300'), true],
     ['a connection failure', coded('08006'), true],
     ['a connection terminated unexpectedly', new Error('Connection terminated unexpectedly'), true],
-    ['a connection that timed out in the pool', new Error('Connection terminated due to connection timeout'), true],
+    [
+      'a connection that timed out in the pool',
+      new Error('Connection terminated due to connection timeout'),
+      true,
+    ],
     ['no connection free in time', new Error('timeout exceeded when trying to connect'), true],
-    ['a client that lost its connection', new Error('Client has encountered a connection error and is not queryable'), true],
-    ['a refusal wrapped as the cause', new Error('database migration failed', { cause: coded('ECONNREFUSED') }), true],
-    ['a connect tried on two addresses', Object.assign(new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], ''), { code: 'ECONNREFUSED' }), true],
-    ['the parts of an AggregateError without a code of its own', new AggregateError([new Error('y'), coded('ECONNRESET')]), true],
+    [
+      'a client that lost its connection',
+      new Error('Client has encountered a connection error and is not queryable'),
+      true,
+    ],
+    [
+      'a refusal wrapped as the cause',
+      new Error('database migration failed', { cause: coded('ECONNREFUSED') }),
+      true,
+    ],
+    [
+      'a connect tried on two addresses',
+      Object.assign(new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], ''), {
+        code: 'ECONNREFUSED',
+      }),
+      true,
+    ],
+    [
+      'the parts of an AggregateError without a code of its own',
+      new AggregateError([new Error('y'), coded('ECONNRESET')]),
+      true,
+    ],
     ['a unique violation', coded('23505', 'duplicate key value violates unique constraint'), false],
     ['a syntax error', coded('42601'), false],
     ['a wrong password', coded('28P01', 'password authentication failed for user "kelvospan"'), false],
@@ -34,14 +69,23 @@ describe('a database out of reach', () => {
     ['a protocol violation', coded('08P01'), false],
     ['a busy SQLite file', coded('SQLITE_BUSY', 'database is locked'), false],
     ['a full SQLite disk', coded('SQLITE_FULL'), false],
-    ['a request body that is not JSON', Object.assign(new SyntaxError('Unexpected token'), { statusCode: 400 }), false],
+    [
+      'a request body that is not JSON',
+      Object.assign(new SyntaxError('Unexpected token'), { statusCode: 400 }),
+      false,
+    ],
     ['a plain error', new Error('boom'), false],
-    ['a message that only mentions a connection', new Error('Connection terminated unexpectedly, they said'), false],
+    [
+      'a message that only mentions a connection',
+      new Error('Connection terminated unexpectedly, they said'),
+      false,
+    ],
     ['a text', 'ECONNREFUSED', false],
     ['nothing', undefined, false],
   ];
   for (const [name, err, expected] of cases) {
-    test(`${name}: ${expected ? 'out of reach' : 'a real fault'}`, () => assert.equal(isDatabaseUnavailable(err), expected));
+    test(`${name}: ${expected ? 'out of reach' : 'a real fault'}`, () =>
+      assert.equal(isDatabaseUnavailable(err), expected));
   }
 
   test('a cause that points back to itself ends the search', () => {
@@ -51,18 +95,45 @@ describe('a database out of reach', () => {
   });
 
   test('log lines name the error and hide the user and password of the address', () => {
-    assert.equal(describeDatabaseError(coded('57P01', 'terminating connection due to administrator command')), '57P01 terminating connection due to administrator command');
-    assert.equal(describeDatabaseError(coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5')), 'connect ECONNREFUSED 127.0.0.1:5');
-    assert.equal(describeDatabaseError(new Error('database migration failed: Error: connect ECONNREFUSED', { cause: coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5') })), 'connect ECONNREFUSED 127.0.0.1:5');
-    assert.equal(describeDatabaseError(Object.assign(new AggregateError([coded('ECONNREFUSED', 'connect ECONNREFUSED ::1:5')], ''), { code: 'ECONNREFUSED' })), 'connect ECONNREFUSED ::1:5');
-    assert.equal(describeDatabase('postgres://kelvospan:s3cret@db.example:5432/study'), 'postgres://***@db.example:5432/study');
+    assert.equal(
+      describeDatabaseError(coded('57P01', 'terminating connection due to administrator command')),
+      '57P01 terminating connection due to administrator command',
+    );
+    assert.equal(
+      describeDatabaseError(coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5')),
+      'connect ECONNREFUSED 127.0.0.1:5',
+    );
+    assert.equal(
+      describeDatabaseError(
+        new Error('database migration failed: Error: connect ECONNREFUSED', {
+          cause: coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5'),
+        }),
+      ),
+      'connect ECONNREFUSED 127.0.0.1:5',
+    );
+    assert.equal(
+      describeDatabaseError(
+        Object.assign(new AggregateError([coded('ECONNREFUSED', 'connect ECONNREFUSED ::1:5')], ''), {
+          code: 'ECONNREFUSED',
+        }),
+      ),
+      'connect ECONNREFUSED ::1:5',
+    );
+    assert.equal(
+      describeDatabase('postgres://kelvospan:s3cret@db.example:5432/study'),
+      'postgres://***@db.example:5432/study',
+    );
     assert.equal(describeDatabase('/data/kelvospan.sqlite'), '/data/kelvospan.sqlite');
   });
 
   test('a burst of lines is written once, and the next line counts what was left out', () => {
     let clock = 0;
     const lines: string[] = [];
-    const log = throttledLog((line) => lines.push(line), 10_000, () => clock);
+    const log = throttledLog(
+      (line) => lines.push(line),
+      10_000,
+      () => clock,
+    );
     for (let i = 0; i < 10; i++) log(`lost ${i}`);
     clock = 10_000;
     log('lost again');
@@ -87,10 +158,19 @@ describe('waiting for the database at start', () => {
     let tries = 0;
     const result = await waitForDatabase(
       async () => {
-        if (++tries < 4) throw coded(tries === 3 ? '57P03' : 'ECONNREFUSED', tries === 3 ? 'the database system is starting up' : 'connect ECONNREFUSED 127.0.0.1:5432');
+        if (++tries < 4)
+          throw coded(
+            tries === 3 ? '57P03' : 'ECONNREFUSED',
+            tries === 3 ? 'the database system is starting up' : 'connect ECONNREFUSED 127.0.0.1:5432',
+          );
         return 'open';
       },
-      { waitSeconds: 120, database: 'postgres://***@127.0.0.1:5432/k', log: (l) => lines.push(l), ...clock() },
+      {
+        waitSeconds: 120,
+        database: 'postgres://***@127.0.0.1:5432/k',
+        log: (l) => lines.push(l),
+        ...clock(),
+      },
     );
     assert.equal(result, 'open');
     assert.deepEqual(lines, [
@@ -112,7 +192,10 @@ describe('waiting for the database at start', () => {
       ),
       (err: Error) => {
         assert.ok(err instanceof DatabaseWaitExpired);
-        assert.equal(err.message, 'the database at postgres://***@127.0.0.1:5432/k could not be reached in 10 s (6 attempts; DB_WAIT_SECONDS sets the limit); last error: connect ECONNREFUSED 127.0.0.1:5432');
+        assert.equal(
+          err.message,
+          'the database at postgres://***@127.0.0.1:5432/k could not be reached in 10 s (6 attempts; DB_WAIT_SECONDS sets the limit); last error: connect ECONNREFUSED 127.0.0.1:5432',
+        );
         return true;
       },
     );

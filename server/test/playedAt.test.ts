@@ -13,12 +13,42 @@ test('a clock off by more than the tolerance is corrected; a right one is kept a
   const cases: [string, string, string | undefined, string][] = [
     // name, played_at, sent_at, the recorded played_at
     ['two days ahead', iso(NOW + 2 * DAY - 10 * MIN), iso(NOW + 2 * DAY), iso(NOW - 10 * MIN)],
-    ['a dead clock battery (the year 2000)', '2000-01-01T00:05:00.000Z', '2000-01-01T00:15:00.000Z', iso(NOW - 10 * MIN)],
-    ['a day behind, sent from the queue a week later', iso(NOW - 8 * DAY), iso(NOW - DAY), iso(NOW - 7 * DAY)],
-    ['a network delay under the tolerance', iso(NOW - 5 * MIN), iso(NOW - CLOCK_TOLERANCE_MS + 1000), iso(NOW - 5 * MIN)],
-    ['a clock put back between play and sending never lands after now', iso(NOW + 3 * DAY), iso(NOW - DAY), iso(NOW)],
-    ['an older app without the device time, a day ahead at most', iso(NOW + 20 * 60 * MIN), undefined, iso(NOW + 20 * 60 * MIN)],
-    ['an offset written with a time zone', '2026-03-12T17:20:00+05:30', '2026-03-12T11:55:00Z', iso(NOW - 5 * MIN)],
+    [
+      'a dead clock battery (the year 2000)',
+      '2000-01-01T00:05:00.000Z',
+      '2000-01-01T00:15:00.000Z',
+      iso(NOW - 10 * MIN),
+    ],
+    [
+      'a day behind, sent from the queue a week later',
+      iso(NOW - 8 * DAY),
+      iso(NOW - DAY),
+      iso(NOW - 7 * DAY),
+    ],
+    [
+      'a network delay under the tolerance',
+      iso(NOW - 5 * MIN),
+      iso(NOW - CLOCK_TOLERANCE_MS + 1000),
+      iso(NOW - 5 * MIN),
+    ],
+    [
+      'a clock put back between play and sending never lands after now',
+      iso(NOW + 3 * DAY),
+      iso(NOW - DAY),
+      iso(NOW),
+    ],
+    [
+      'an older app without the device time, a day ahead at most',
+      iso(NOW + 20 * 60 * MIN),
+      undefined,
+      iso(NOW + 20 * 60 * MIN),
+    ],
+    [
+      'an offset written with a time zone',
+      '2026-03-12T17:20:00+05:30',
+      '2026-03-12T11:55:00Z',
+      iso(NOW - 5 * MIN),
+    ],
   ];
   for (const [name, playedAt, sentAt, recorded] of cases) {
     const result = timeOfPlay(playedAt, sentAt, NOW);

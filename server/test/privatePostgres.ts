@@ -23,7 +23,9 @@ export function postgresBinaries(): string | undefined {
   const ctl = onPath('pg_ctl');
   if (ctl && onPath('initdb')) return path.dirname(ctl);
   const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'pg_ctl'))) : [];
+  const versions = fs.existsSync(root)
+    ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'pg_ctl')))
+    : [];
   versions.sort((a, b) => Number(a) - Number(b));
   return versions.length ? path.join(root, versions[versions.length - 1], 'bin') : undefined;
 }
@@ -59,14 +61,25 @@ function run(command: string, args: string[]): Promise<void> {
     let stderr = '';
     child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(args[0] ?? command)} ${args.join(' ')} exited with ${code}: ${stderr}`))));
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(
+              `${path.basename(args[0] ?? command)} ${args.join(' ')} exited with ${code}: ${stderr}`,
+            ),
+          ),
+    );
   });
 }
 
 /** Makes a cluster in a new temporary folder (not started). */
 export async function createPrivateCluster(bin: string): Promise<PrivateCluster> {
   const asRoot = process.getuid?.() === 0;
-  const as = (program: string, args: string[]) => (asRoot ? run('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]) : run(path.join(bin, program), args));
+  const as = (program: string, args: string[]) =>
+    asRoot
+      ? run('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args])
+      : run(path.join(bin, program), args);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvospan-pg-restart-'));
   const data = path.join(folder, 'data');
   const password = crypto.randomBytes(12).toString('hex');
@@ -79,16 +92,30 @@ export async function createPrivateCluster(bin: string): Promise<PrivateCluster>
       uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
       gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
     } catch {
-      throw new Error('running as root without a postgres account to run PostgreSQL as (`source .ci/postgres.sh` makes one)');
+      throw new Error(
+        'running as root without a postgres account to run PostgreSQL as (`source .ci/postgres.sh` makes one)',
+      );
     }
     fs.chownSync(folder, uid, gid);
     fs.chownSync(passwordFile, uid, gid);
   }
   fs.chmodSync(folder, 0o700);
-  await as('initdb', ['-D', data, '-U', 'postgres', `--pwfile=${passwordFile}`, '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--no-sync']);
+  await as('initdb', [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    `--pwfile=${passwordFile}`,
+    '--auth-local=trust',
+    '--auth-host=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
   const port = await freePort();
-  // fsync off is safe here (the machine does not crash, only PostgreSQL stops); synchronous_commit stays on, so
-  // that a commit PostgreSQL acknowledged survives even `-m immediate`.
+  // fsync off is safe here (the machine does not crash, only PostgreSQL stops);
+  // synchronous_commit stays on, so that a commit PostgreSQL acknowledged
+  // survives even `-m immediate`.
   const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder} -c fsync=off -c max_connections=60`;
   let running = false;
   const url = (database: string) => `postgres://postgres:${password}@127.0.0.1:${port}/${database}`;
@@ -103,7 +130,18 @@ export async function createPrivateCluster(bin: string): Promise<PrivateCluster>
       return running;
     },
     async start() {
-      await as('pg_ctl', ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-t', '120', '-o', options, 'start']);
+      await as('pg_ctl', [
+        '-D',
+        data,
+        '-l',
+        path.join(folder, 'server.log'),
+        '-w',
+        '-t',
+        '120',
+        '-o',
+        options,
+        'start',
+      ]);
       running = true;
     },
     stop,

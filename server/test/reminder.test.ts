@@ -8,7 +8,15 @@ import type { RunningServer } from '../src/app.ts';
 import { parseReminderHeader, reminderOf } from '../src/reminder.ts';
 import { addStaff, STAFF_COOKIE } from '../src/staff/accounts.ts';
 import { erase } from '../src/staff/admin.ts';
-import { auth, databaseKinds, freshDatabase, newUserOn, report, serverOn, type TestDatabase } from './helpers.ts';
+import {
+  auth,
+  databaseKinds,
+  freshDatabase,
+  newUserOn,
+  report,
+  serverOn,
+  type TestDatabase,
+} from './helpers.ts';
 
 const EMAIL = 'reminder-staff@example.org';
 const PASSWORD = 'a-long-staff-password';
@@ -18,7 +26,10 @@ test('the header is read strictly: off, or a time with an optional plain time-zo
     ['off', { enabled: false, time: null, timeZone: null }],
     ['10:00', { enabled: true, time: '10:00', timeZone: null }],
     ['07:45; tz=Asia/Kolkata', { enabled: true, time: '07:45', timeZone: 'Asia/Kolkata' }],
-    ['23:15;tz=America/Argentina/Buenos_Aires', { enabled: true, time: '23:15', timeZone: 'America/Argentina/Buenos_Aires' }],
+    [
+      '23:15;tz=America/Argentina/Buenos_Aires',
+      { enabled: true, time: '23:15', timeZone: 'America/Argentina/Buenos_Aires' },
+    ],
     ['off; tz=Europe/London', { enabled: false, time: null, timeZone: 'Europe/London' }],
     [undefined, undefined],
     ['', undefined],
@@ -68,7 +79,9 @@ for (const kind of databaseKinds()) {
       database = await freshDatabase(kind);
       server = await serverOn(database);
       await addStaff(server.db, EMAIL, PASSWORD, 'Reminder Coordinator');
-      levelId = (await server.db.kysely.selectFrom('levels').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+      levelId = (
+        await server.db.kysely.selectFrom('levels').select('id').orderBy('id').executeTakeFirstOrThrow()
+      ).id;
     });
     after(async () => {
       await server?.close();
@@ -95,7 +108,11 @@ for (const kind of databaseKinds()) {
       assert.match(reminderLine(await staffPage(server, user.id, 'en')), /Not reported yet/);
 
       await send(user.token);
-      assert.equal(await reminderOf(server.db, user.id), undefined, 'an app that sends no header changes nothing');
+      assert.equal(
+        await reminderOf(server.db, user.id),
+        undefined,
+        'an app that sends no header changes nothing',
+      );
 
       await send(user.token, '10:15; tz=Asia/Kolkata');
       assert.deepEqual(

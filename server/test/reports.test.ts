@@ -150,8 +150,13 @@ for (const kind of databaseKinds()) {
       assert.equal(rows[0].device_played_at, devicePlayedAt);
       const corrected = Date.parse(String(rows[0].played_at));
       const expected = Date.now() - 10 * 60_000;
-      assert.ok(Math.abs(corrected - expected) < 60_000, `played_at ${rows[0].played_at} is about ten minutes ago`);
-      const level = (await (await fetch(`${server.url}/api/game-data`, { headers: { authorization: `Bearer ${user.token}` } })).json()) as {
+      assert.ok(
+        Math.abs(corrected - expected) < 60_000,
+        `played_at ${rows[0].played_at} is about ten minutes ago`,
+      );
+      const level = (await (
+        await fetch(`${server.url}/api/game-data`, { headers: { authorization: `Bearer ${user.token}` } })
+      ).json()) as {
         data: { levels: { id: number; total_attempts: number; is_completed: boolean }[] }[];
       };
       const played = level.data.flatMap((w) => w.levels).find((l) => l.id === 107);

@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
 import { SET_ASIDE_MAX_ENTRIES, SET_ASIDE_MAX_REPORT_BYTES } from '../src/setAside.ts';
-import { databaseKinds, freshDatabase, newUserOn, postJson, report, serverOn, type TestDatabase } from './helpers.ts';
+import {
+  databaseKinds,
+  freshDatabase,
+  newUserOn,
+  postJson,
+  report,
+  serverOn,
+  type TestDatabase,
+} from './helpers.ts';
 
 const PATH = '/api/set-aside-attempts';
 
@@ -34,7 +42,12 @@ for (const kind of databaseKinds()) {
     });
 
     const keptFor = (userId: number) =>
-      server.db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+      server.db.kysely
+        .selectFrom('set_aside_attempts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute();
 
     test('a hand-over sent twice is kept once, whole, for the token’s user alone', async () => {
       const [owner, other] = [await newUserOn(server), await newUserOn(server)];
@@ -42,7 +55,11 @@ for (const kind of databaseKinds()) {
       const entries: Entry[] = [
         entry({ ...report(987654321) }),
         // Malformed as the app may hold it, which may be why it was refused.
-        { attempt: { level_id: 'eleven', played_at: { at: 1 }, note: 'समय' }, status: null, refused_at: null },
+        {
+          attempt: { level_id: 'eleven', played_at: { at: 1 }, note: 'समय' },
+          status: null,
+          refused_at: null,
+        },
         // Long keys that differ only at their ends stay two tries.
         entry({ level_id: 11, played_at: `${longTime}a` }),
         entry({ level_id: 11, played_at: `${longTime}b` }),
@@ -77,16 +94,25 @@ for (const kind of databaseKinds()) {
       const body = JSON.stringify({ attempts: [entry({ level_id: 1, played_at: 'no-token' })] });
       const tokens: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-token' }];
       for (const headers of tokens) {
-        const res = await fetch(`${server.url}${PATH}`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body });
+        const res = await fetch(`${server.url}${PATH}`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body,
+        });
         assert.equal(res.status, 401);
       }
-      const kept = await server.db.kysely.selectFrom('set_aside_attempts').select('id').where('attempt_key', '=', '1|no-token').execute();
+      const kept = await server.db.kysely
+        .selectFrom('set_aside_attempts')
+        .select('id')
+        .where('attempt_key', '=', '1|no-token')
+        .execute();
       assert.deepEqual(kept, []);
     });
 
     test('too many, too large or ill-formed entries: 400, nothing kept', async () => {
       const user = await newUserOn(server);
-      const many = (n: number) => Array.from({ length: n }, (_, i) => entry({ level_id: 1, played_at: `p${i}` }));
+      const many = (n: number) =>
+        Array.from({ length: n }, (_, i) => entry({ level_id: 1, played_at: `p${i}` }));
       const big = { level_id: 1, played_at: 'big', pad: 'x'.repeat(SET_ASIDE_MAX_REPORT_BYTES) };
       // Multi-byte text counts in bytes.
       const bigInBytes = { level_id: 1, played_at: 'hindi', pad: 'स'.repeat(SET_ASIDE_MAX_REPORT_BYTES / 3) };
@@ -109,7 +135,10 @@ for (const kind of databaseKinds()) {
       }
       assert.deepEqual(await keptFor(user.id), []);
       // At the limits, every entry is kept.
-      const full = [...many(SET_ASIDE_MAX_ENTRIES - 1), entry({ ...big, pad: 'x'.repeat(SET_ASIDE_MAX_REPORT_BYTES - 100) })];
+      const full = [
+        ...many(SET_ASIDE_MAX_ENTRIES - 1),
+        entry({ ...big, pad: 'x'.repeat(SET_ASIDE_MAX_REPORT_BYTES - 100) }),
+      ];
       const res = await postJson(server.url, PATH, user.token, { attempts: full });
       assert.equal(res.status, 200);
       assert.equal((await keptFor(user.id)).length, SET_ASIDE_MAX_ENTRIES);

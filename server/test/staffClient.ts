@@ -26,23 +26,35 @@ export class StaffClient {
     for (const line of res.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const [name, value] = pair.split('=');
-      if (name === STAFF_COOKIE || name === `__Host-${STAFF_COOKIE}`) this.cookie = value ? `${name}=${value}` : '';
+      if (name === STAFF_COOKIE || name === `__Host-${STAFF_COOKIE}`)
+        this.cookie = value ? `${name}=${value}` : '';
     }
     return res;
   }
 
   async get(url: string): Promise<{ res: Response; body: string }> {
-    const res = this.keep(await fetch(`${this.base}${url}`, { redirect: 'manual', headers: this.cookie ? { cookie: this.cookie } : {} }));
+    const res = this.keep(
+      await fetch(`${this.base}${url}`, {
+        redirect: 'manual',
+        headers: this.cookie ? { cookie: this.cookie } : {},
+      }),
+    );
     const body = await res.text();
     const token = /name="form_token" value="([^"]+)"/.exec(body);
     if (token) this.formToken = token[1];
     return { res, body };
   }
 
-  async post(url: string, fields: Record<string, string | string[]>, withToken = true, from?: string): Promise<{ res: Response; body: string }> {
+  async post(
+    url: string,
+    fields: Record<string, string | string[]>,
+    withToken = true,
+    from?: string,
+  ): Promise<{ res: Response; body: string }> {
     const form = new URLSearchParams();
     if (withToken) form.set('form_token', this.formToken);
-    for (const [k, v] of Object.entries(fields)) for (const one of Array.isArray(v) ? v : [v]) form.append(k, one);
+    for (const [k, v] of Object.entries(fields))
+      for (const one of Array.isArray(v) ? v : [v]) form.append(k, one);
     const res = this.keep(
       await fetch(`${this.base}${url}`, {
         method: 'POST',
@@ -63,4 +75,3 @@ export class StaffClient {
     return this.post('/staff/sign-in', { email, password }, false, from);
   }
 }
-

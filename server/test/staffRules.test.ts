@@ -5,7 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { generatePassword } from '../src/staff/accounts.ts';
 import { html } from '../src/staff/html.ts';
-import { BEHIND_AFTER_MS, maskMobile, participantRow, selectRows, type ParticipantRow } from '../src/staff/participants.ts';
+import {
+  BEHIND_AFTER_MS,
+  maskMobile,
+  participantRow,
+  selectRows,
+  type ParticipantRow,
+} from '../src/staff/participants.ts';
 import { weekStanding } from '../src/staff/progressView.ts';
 import { safeBack } from '../src/staff/routes.ts';
 import type { ProgressWeek } from '../src/curriculum.ts';
@@ -32,7 +38,13 @@ function week(id: number, completed: number, levels = 7, extra: Partial<Progress
 
 function row(id: number, overrides: Partial<ParticipantRow>): ParticipantRow {
   const base = participantRow(
-    { id, display_name: `P${id}`, mobile_number: `98765${String(id).padStart(5, '0')}`, status: 'active', created_at: new Date(NOW - 10 * DAY).toISOString() },
+    {
+      id,
+      display_name: `P${id}`,
+      mobile_number: `98765${String(id).padStart(5, '0')}`,
+      status: 'active',
+      created_at: new Date(NOW - 10 * DAY).toISOString(),
+    },
     weekStanding([week(1, 0)]),
     new Date(NOW - DAY).toISOString(),
     NOW,
@@ -63,8 +75,23 @@ describe('staff rules', () => {
       { weeks: [], week: null, days: 0, trend: [] },
     ];
     for (const { weeks, week: expected, days, trend } of cases) {
-      const r = participantRow({ id: 1, display_name: 'A', mobile_number: '9876543210', status: 'active', created_at: new Date(NOW).toISOString() }, weekStanding(weeks), null, NOW);
-      assert.deepEqual([r.weekNumber, r.daysDone, r.trend], [expected, days, trend], JSON.stringify(weeks.map((w) => w.levels.filter((l) => l.is_completed).length)));
+      const r = participantRow(
+        {
+          id: 1,
+          display_name: 'A',
+          mobile_number: '9876543210',
+          status: 'active',
+          created_at: new Date(NOW).toISOString(),
+        },
+        weekStanding(weeks),
+        null,
+        NOW,
+      );
+      assert.deepEqual(
+        [r.weekNumber, r.daysDone, r.trend],
+        [expected, days, trend],
+        JSON.stringify(weeks.map((w) => w.levels.filter((l) => l.is_completed).length)),
+      );
     }
   });
 
@@ -77,16 +104,39 @@ describe('staff rules', () => {
       [new Date(NOW - 9 * DAY).toISOString(), 10, 'deactivated', false],
     ];
     for (const [lastPlayed, enrolledDaysAgo, status, behind] of cases) {
-      const r = participantRow({ id: 1, display_name: 'A', mobile_number: '1', status, created_at: new Date(NOW - enrolledDaysAgo * DAY).toISOString() }, weekStanding([week(1, 1)]), lastPlayed, NOW);
+      const r = participantRow(
+        {
+          id: 1,
+          display_name: 'A',
+          mobile_number: '1',
+          status,
+          created_at: new Date(NOW - enrolledDaysAgo * DAY).toISOString(),
+        },
+        weekStanding([week(1, 1)]),
+        lastPlayed,
+        NOW,
+      );
       assert.equal(r.behind, behind, `${lastPlayed} ${enrolledDaysAgo} ${status}`);
     }
   });
 
   test('the list filters, searches and sorts', () => {
     const rows = [
-      row(1, { name: 'Meera', behind: true, lastPlayed: '2026-06-01T00:00:00.000Z', average: 40, weekNumber: 1 }),
+      row(1, {
+        name: 'Meera',
+        behind: true,
+        lastPlayed: '2026-06-01T00:00:00.000Z',
+        average: 40,
+        weekNumber: 1,
+      }),
       row(2, { name: 'arjun', lastPlayed: null, average: null, weekNumber: 1 }),
-      row(3, { name: 'Zoya', status: 'withdrawn', lastPlayed: '2026-06-14T00:00:00.000Z', average: 90, weekNumber: 2 }),
+      row(3, {
+        name: 'Zoya',
+        status: 'withdrawn',
+        lastPlayed: '2026-06-14T00:00:00.000Z',
+        average: 90,
+        weekNumber: 2,
+      }),
     ];
     const cases: [Parameters<typeof selectRows>[1], number[]][] = [
       [{}, [2, 1, 3]],
@@ -101,7 +151,12 @@ describe('staff rules', () => {
       [{ sort: 'average', desc: true }, [3, 1, 2]],
       [{ sort: 'last' }, [2, 1, 3]],
     ];
-    for (const [query, ids] of cases) assert.deepEqual(selectRows(rows, query).map((r) => r.id), ids, JSON.stringify(query));
+    for (const [query, ids] of cases)
+      assert.deepEqual(
+        selectRows(rows, query).map((r) => r.id),
+        ids,
+        JSON.stringify(query),
+      );
   });
 
   test('the language switch sends back to staff pages only', () => {
@@ -132,6 +187,11 @@ describe('staff rules', () => {
     const out = html`<a title="${name}">${name}</a>${html`<b>${name}</b>`}`.value;
     assert.ok(!out.includes('<script>'));
     assert.equal(out.match(/&lt;script&gt;/g)?.length, 3);
-    assert.ok(out.includes('<b>') && out.includes('&quot;&gt;') && out.includes('&#39;x&#39;') && out.includes('&amp;'));
+    assert.ok(
+      out.includes('<b>') &&
+        out.includes('&quot;&gt;') &&
+        out.includes('&#39;x&#39;') &&
+        out.includes('&amp;'),
+    );
   });
 });

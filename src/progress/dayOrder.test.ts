@@ -1,4 +1,4 @@
-import type { Level } from '../store/types';
+import type { Level } from './contract';
 import { dayCards, dayOrder, shownScore } from './dayOrder';
 
 const level = (id: number, fields: Partial<Level> = {}): Level => ({ id, day_name: 'Monday', ...fields });

@@ -1,7 +1,7 @@
 // The day list's rules: the weekday order of a week's levels, which days are
 // open, which are finished for good, and the best score each card shows.
-import type { Level, Week } from '../store/types';
-import { isSet, readCount, readDecimal, roundHalfUp } from '../store/fieldReading';
+import type { Level, Week } from './contract';
+import { isSet, readCount, readDecimal, roundHalfUp } from './fieldReading';
 
 const WEEKDAY_RANK: Readonly<Record<string, number>> = {
   Monday: 0,

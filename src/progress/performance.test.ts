@@ -1,4 +1,4 @@
-import type { Level, Week } from '../store/types';
+import type { Level, Week } from './contract';
 import { calculatePerformanceScore, getScoreInfo, weekSummary } from './performance';
 
 const week = (overrides: Partial<Week> = {}): Week => ({ id: 1, week_number: 1, levels: [], ...overrides });

@@ -1,9 +1,8 @@
 // The weekly report's arithmetic: one level's score from its attempts and
 // time, the rating of a score, and the week's summary over its first seven
 // levels as the backend lists them.
-import type { ScreenTexts } from '../i18n/screenTexts';
-import type { Level, Week } from '../store/types';
-import { isSet, readCount, readDecimal, roundHalfUp } from '../store/fieldReading';
+import type { Level, Week } from './contract';
+import { isSet, readCount, readDecimal, roundHalfUp } from './fieldReading';
 
 export const CHARTED_LEVELS = 7;
 /** A completed level always shows a visible bar, however low its score. */
@@ -27,7 +26,18 @@ const RATINGS: readonly { atLeast: number; info: ScoreInfo }[] = [
 ];
 const LOWEST_RATING: ScoreInfo = { label: 'Retry Recommended', color: '#ef4444' };
 
-const RATING_KEYS: Readonly<Record<string, keyof ScreenTexts>> = {
+type RatingKey =
+  | 'rating_excellent'
+  | 'rating_very_good'
+  | 'rating_good_progress'
+  | 'rating_improving'
+  | 'rating_needs_practice'
+  | 'rating_retry_recommended';
+
+/** The rating words of a language: the screens pass their text table, which holds them. */
+export type RatingTexts = Partial<Readonly<Record<RatingKey, unknown>>>;
+
+const RATING_KEYS: Readonly<Record<string, RatingKey>> = {
   Excellent: 'rating_excellent',
   'Very Good': 'rating_very_good',
   'Good Progress': 'rating_good_progress',
@@ -37,7 +47,7 @@ const RATING_KEYS: Readonly<Record<string, keyof ScreenTexts>> = {
 };
 
 /** A rating's label as the reader's language says it. */
-export function ratingLabel(info: ScoreInfo, texts: ScreenTexts): string {
+export function ratingLabel(info: ScoreInfo, texts: RatingTexts): string {
   const key = RATING_KEYS[info.label];
   const label = key ? texts[key] : undefined;
   return typeof label === 'string' ? label : info.label;

@@ -1,4 +1,4 @@
-import type { Level, Week } from '../store/types';
+import type { Level, Week } from './contract';
 import { completionPercentage, weekCards } from './weekProgress';
 
 /** A week of `total` levels of which the first `done` are completed. */

@@ -1,7 +1,7 @@
 // What each week card shows, worked out from the curriculum alone so that the
 // week list only draws it.
-import type { Week } from '../store/types';
-import { isSet, roundHalfUp } from '../store/fieldReading';
+import type { Week } from './contract';
+import { isSet, roundHalfUp } from './fieldReading';
 
 export type WeekCardVariant = 'locked' | 'completed' | 'current';
 

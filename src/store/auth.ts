@@ -1,3 +1,4 @@
+import type { LoginReply, Unchecked } from '../progress/contract';
 import { createBackend } from './backend';
 import type { StoreContext } from './context';
 import { AUTH_TOKEN_KEY, LANGUAGE_KEY, USER_DATA_KEY, isPresent } from './keys';
@@ -8,11 +9,6 @@ import {
   type LoginOptions,
   type LoginRefusal,
 } from './loginRefusal';
-
-interface LoginReply {
-  access_token?: unknown;
-  user?: unknown;
-}
 
 export interface SessionHooks {
   /** A sign-in or a restore has set the session. */
@@ -61,7 +57,7 @@ export function createAuthActions(ctx: StoreContext, hooks: SessionHooks) {
           );
           return false;
         }
-        const { access_token, user } = (reply.body ?? {}) as LoginReply;
+        const { access_token, user } = (reply.body ?? {}) as Unchecked<LoginReply>;
         if (typeof access_token !== 'string' || access_token === '') {
           throw new Error('The sign-in reply holds no access token');
         }

@@ -1,14 +1,10 @@
+import type { GameDataReply, Unchecked } from '../progress/contract';
 import { createBackend } from './backend';
 import type { StoreContext } from './context';
 import { isPresent } from './keys';
 import { readOfflineCopy, saveOfflineCopy } from './offlineCopy';
 import { ownerOf } from './owner';
 import type { Week } from './types';
-
-interface GameDataReply {
-  success?: unknown;
-  data?: unknown;
-}
 
 function isWeekList(value: unknown): value is Week[] {
   return Array.isArray(value) && value.every((week) => typeof week === 'object' && week !== null);
@@ -39,7 +35,7 @@ export function createCurriculumActions(ctx: StoreContext) {
         const reply = await request('/api/game-data', { method: 'GET', token, readJson: true });
         // A reply for a session that has ended since must not show in the next one.
         if (readState().token !== token) return;
-        const { success, data } = (reply.body ?? {}) as GameDataReply;
+        const { success, data } = (reply.body ?? {}) as Unchecked<GameDataReply>;
         if (success !== true) return;
         // A broken reply must never blank the curriculum: treat it as a failed download.
         if (!isWeekList(data)) throw new Error('The curriculum reply holds no list of weeks');

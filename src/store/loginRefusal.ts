@@ -1,6 +1,7 @@
 // Why a sign-in did not succeed, so that the sign-in screen can say so: a
 // wrong number or password, too many tries (and how long to wait), no
 // connection, or a fault of the server.
+import type { SignInConsent } from '../progress/contract';
 import { TimeoutError } from './timeout';
 
 export type LoginRefusal =
@@ -9,11 +10,7 @@ export type LoginRefusal =
   | { reason: 'offline' }
   | { reason: 'server' };
 
-/** The consent the user ticked before signing in: which text, in which language. */
-export interface SignInConsent {
-  version: string;
-  language: string;
-}
+export type { SignInConsent } from '../progress/contract';
 
 export interface LoginOptions {
   /** Sent with the sign-in, so the backend can keep a record of the consent given. */

@@ -1,3 +1,4 @@
+import type { SetAsideReply, Unchecked } from '../progress/contract';
 import { createBackend, type BackendReply } from './backend';
 import type { StoreContext } from './context';
 import type { PendingQueue } from './pendingQueue';
@@ -66,7 +67,7 @@ function inRequests(entries: RefusedAttempt[]): { entries: RefusedAttempt[]; wir
 
 /** Only a reply that counts every entry in is taken as the backend's: a portal's page answers 200 too. */
 function acknowledges(reply: BackendReply, count: number): boolean {
-  const body = reply.body as { success?: unknown; received?: unknown } | null | undefined;
+  const body = reply.body as Unchecked<SetAsideReply> | null | undefined;
   return reply.ok && body?.success === true && body.received === count;
 }
 

@@ -3,86 +3,23 @@ import type { ReminderChoiceResult, ReminderContent, ReminderSetting } from './r
 // The records the backend sends, kept whole as they arrive, and the records of
 // one try at a level. Wire names stay snake_case as the backend spells them.
 import type { LoginOptions } from './loginRefusal';
+import type { AttemptStats, Level, Week } from '../progress/contract';
 
-/** A value that the backend may send as a number or as text holding a number. */
-export type NumberOrText = number | string;
-
-/** A list field that may arrive as a JSON list or as text holding the JSON of one. */
-export type ListOrJsonText<T> = T[] | string;
-
-export interface DifferenceSpot {
-  x_percent: NumberOrText;
-  y_percent: NumberOrText;
-  radius?: NumberOrText | null;
-  [field: string]: unknown;
-}
-
-export interface Level {
-  id: number;
-  day_name: string;
-  is_completed?: boolean | number | null;
-  total_attempts?: number | null;
-  completion_count?: number | null;
-  time_taken?: number | null;
-  performance_score?: NumberOrText | null;
-  target_category?: string;
-  /** The category's name in Hindi, shown instead of `target_category` to a Hindi reader. */
-  target_category_hi?: string;
-  grid_images?: ListOrJsonText<string | null> | null;
-  correct_indices?: ListOrJsonText<number> | null;
-  original_image?: string | null;
-  edited_image?: string | null;
-  coordinates?: ListOrJsonText<DifferenceSpot> | null;
-  part_a_time?: NumberOrText | null;
-  part_b_time?: NumberOrText | null;
-  part_c_time?: NumberOrText | null;
-  target_time?: NumberOrText | null;
-  /** Fields the app does not read are kept as they came. */
-  [field: string]: unknown;
-}
-
-export interface Week {
-  id: number;
-  week_number: number;
-  levels?: Level[] | null;
-  min_time?: number | null;
-  max_time?: number | null;
-  [field: string]: unknown;
-}
-
-export type StepStatus = 'NA' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED' | 'RETRY';
-
-/** Steps A and B: fields in this order. */
-export interface SearchStepRecord {
-  timeTaken: number;
-  wrong: number;
-  right: number;
-  status: StepStatus;
-}
-
-/** Step C: fields in this order. */
-export interface RecallStepRecord {
-  timeTaken: number;
-  correct: number;
-  wrong: number;
-  status: StepStatus;
-}
-
-export type StepRecord = SearchStepRecord | RecallStepRecord;
-
-export interface AttemptDetails {
-  partA: SearchStepRecord;
-  partB: SearchStepRecord;
-  partC: RecallStepRecord;
-  fail_reason: string | null;
-}
-
-export interface AttemptStats {
-  wrong_taps: number;
-  time_taken: number;
-  is_completed: boolean;
-  attempt_details: AttemptDetails;
-}
+// The wire types live in the contract both the app and the backend import.
+export type {
+  AttemptDetails,
+  AttemptStats,
+  DifferenceSpot,
+  Level,
+  ListOrJsonText,
+  NumberOrText,
+  ProgressReport,
+  RecallStepRecord,
+  SearchStepRecord,
+  StepRecord,
+  StepStatus,
+  Week,
+} from '../progress/contract';
 
 /** One entry of the pending queue, fields in this order. */
 export interface PendingAttempt {
@@ -105,16 +42,6 @@ export interface RefusedAttempt {
   refused_at: string;
   /** When the backend acknowledged it for the study team; it is not sent again. */
   handed_over_at?: string;
-}
-
-/** The body of the progress request, fields in this order. */
-export interface ProgressReport {
-  level_id: number;
-  wrong_taps: number;
-  time_taken: number;
-  is_completed: boolean;
-  attempt_details: AttemptDetails | null;
-  played_at: string;
 }
 
 /** Every field the store holds, in the order the store declares them. */

@@ -5,7 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type RawBuilder } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type RawBuilder,
+} from 'kysely';
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations.ts';
 import { describeDatabaseError, throttledLog } from './outage.ts';
@@ -29,7 +37,10 @@ export interface OpenOptions {
   log?: (line: string) => void;
 }
 
-/** A new connection that the database does not accept in this time fails the request (503) instead of holding it. */
+/**
+ * A new connection that the database does not accept in this time fails the request (503) instead of holding
+ * it.
+ */
 const CONNECT_TIMEOUT_MS = 5000;
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
@@ -38,8 +49,15 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // Counts and sums come back as bigint text by default; they are small here.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    // TCP keep-alive finds a connection whose database vanished without closing it (a host gone, a cut network).
-    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
+    // TCP keep-alive finds a connection whose database vanished without closing it (a host gone, a cut
+    // network).
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     keepRunningThroughOutages(pool, options.log ?? ((line) => process.stderr.write(`${line}\n`)));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };
@@ -50,9 +68,12 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
-    // Deleted and overwritten content is zeroed, not left in free space: an erased participant's name must not stay in the file.
+    // Deleted and overwritten content is zeroed, not left in free space: an erased participant's name must
+    // not stay in the file.
     sqlite.pragma('secure_delete = ON');
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const kysely = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    });
     db = { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
   }
   try {
@@ -84,7 +105,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
 function keepRunningThroughOutages(pool: pg.Pool, log: (line: string) => void): void {
   const report = throttledLog(log);
   // Idle connections: the pool has already dropped the client when it emits this.
-  pool.on('error', (err) => report(`database connection lost: ${describeDatabaseError(err)}; reconnecting on demand`));
+  pool.on('error', (err) =>
+    report(`database connection lost: ${describeDatabaseError(err)}; reconnecting on demand`),
+  );
   // A connection in use has no pool listener: the query on it fails and its
   // request is answered; the client is not put back into the pool.
   pool.on('connect', (client) => client.on('error', () => {}));
@@ -135,15 +158,23 @@ async function migrate(db: Db): Promise<void> {
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     // The cause is kept: a database that cannot be reached yet is waited for, a failed migration is not.
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    });
   }
 }
 
 /** The larger of two values, in the dialect's spelling. */
-export function greater(dialect: DialectName, a: RawBuilder<unknown> | string, b: RawBuilder<unknown> | string) {
+export function greater(
+  dialect: DialectName,
+  a: RawBuilder<unknown> | string,
+  b: RawBuilder<unknown> | string,
+) {
   const left = typeof a === 'string' ? sql.ref(a) : a;
   const right = typeof b === 'string' ? sql.ref(b) : b;
-  return dialect === 'postgres' ? sql<number>`greatest(${left}, ${right})` : sql<number>`max(${left}, ${right})`;
+  return dialect === 'postgres'
+    ? sql<number>`greatest(${left}, ${right})`
+    : sql<number>`max(${left}, ${right})`;
 }
 
 /**

@@ -14,7 +14,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
       async up(db: AnyDb) {
         await db.schema
           .createTable('users')
-          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
           .addColumn('mobile_number', 'text', (c) => c.notNull().unique())
           .addColumn('display_name', 'text', (c) => c.notNull())
           .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -46,7 +48,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
         await db.schema
           .createTable('attempts')
-          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('level_id', 'integer', (c) => c.notNull().references('levels.id'))
           .addColumn('played_at', 'text', (c) => c.notNull())
@@ -101,8 +105,14 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('limit_counters_reset').on('limit_counters').column('reset_at').execute();
         // A user's progress reports in the current minute, counted by the
         // update that raises progress_version, so the limit costs no statement.
-        await db.schema.alterTable('users').addColumn('report_hits', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await db.schema.alterTable('users').addColumn('report_window_ends', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('report_hits', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('report_window_ends', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     // The study team's side: staff accounts and sessions, their audit log,
@@ -110,8 +120,12 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     // app set aside and handed over.
     '0004_staff': {
       async up(db: AnyDb) {
-        const serialKey = (c: ColumnBuilder) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
-        await db.schema.alterTable('users').addColumn('status', 'text', (c) => c.notNull().defaultTo('active')).execute();
+        const serialKey = (c: ColumnBuilder) =>
+          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
+        await db.schema
+          .alterTable('users')
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+          .execute();
         await db.schema.alterTable('users').addColumn('status_changed_at', 'text').execute();
         await db.schema
           .createTable('staff')
@@ -166,7 +180,11 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('received_at', 'text', (c) => c.notNull())
           .addUniqueConstraint('set_aside_once', ['user_id', 'attempt_key'])
           .execute();
-        await db.schema.createIndex('attempts_user_played').on('attempts').columns(['user_id', 'played_at']).execute();
+        await db.schema
+          .createIndex('attempts_user_played')
+          .on('attempts')
+          .columns(['user_id', 'played_at'])
+          .execute();
       },
     },
     // A phone's clock may be wrong: played_at becomes the time of play as the
@@ -180,7 +198,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           await sql`update attempts set device_played_at = played_at`.execute(db);
           await sql`alter table attempts alter column device_played_at set not null`.execute(db);
           await sql`alter table attempts drop constraint attempts_once`.execute(db);
-          await sql`alter table attempts add constraint attempts_once unique (user_id, level_id, device_played_at)`.execute(db);
+          await sql`alter table attempts add constraint attempts_once unique (user_id, level_id, device_played_at)`.execute(
+            db,
+          );
           return;
         }
         // SQLite cannot drop a table's unique constraint: the table is built anew, in one transaction.
@@ -222,13 +242,17 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     // keep that.
     '0006_staff_roles': {
       async up(db: AnyDb) {
-        await db.schema.alterTable('staff').addColumn('role', 'text', (c) => c.notNull().defaultTo('coordinator')).execute();
+        await db.schema
+          .alterTable('staff')
+          .addColumn('role', 'text', (c) => c.notNull().defaultTo('coordinator'))
+          .execute();
       },
     },
     '0007_app_consents': {
       async up(db: AnyDb) {
         // The consent a participant ticked in the app at sign-in: which text, in which language, when.
-        const serialKey = (c: ColumnBuilder) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+        const serialKey = (c: ColumnBuilder) =>
+          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
         await db.schema
           .createTable('app_consents')
           .addColumn('id', idType, serialKey)

@@ -57,7 +57,12 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   const visit = (e: unknown): boolean => {
     if (!e || typeof e !== 'object' || seen.has(e)) return false;
     seen.add(e);
-    const { code, message, cause, errors } = e as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown };
+    const { code, message, cause, errors } = e as {
+      code?: unknown;
+      message?: unknown;
+      cause?: unknown;
+      errors?: unknown;
+    };
     if (typeof code === 'string' && (NETWORK_CODES.has(code) || SQLSTATES.has(code))) return true;
     if (typeof message === 'string' && MESSAGES.some((m) => m.test(message))) return true;
     if (Array.isArray(errors) && errors.some(visit)) return true;
@@ -73,10 +78,21 @@ export function isDatabaseUnavailable(err: unknown): boolean {
  */
 export function describeDatabaseError(err: unknown, depth = 0): string {
   if (!err || typeof err !== 'object') return String(err);
-  const { code, message, errors, cause } = err as { code?: unknown; message?: unknown; errors?: unknown; cause?: unknown };
-  if (cause && typeof cause === 'object' && cause !== err && depth < 5) return describeDatabaseError(cause, depth + 1);
+  const { code, message, errors, cause } = err as {
+    code?: unknown;
+    message?: unknown;
+    errors?: unknown;
+    cause?: unknown;
+  };
+  if (cause && typeof cause === 'object' && cause !== err && depth < 5)
+    return describeDatabaseError(cause, depth + 1);
   // An AggregateError from a connect tried on several addresses has an empty message of its own.
-  const text = typeof message === 'string' && message ? message : Array.isArray(errors) && errors.length ? describeDatabaseError(errors[0], depth + 1) : 'unknown error';
+  const text =
+    typeof message === 'string' && message
+      ? message
+      : Array.isArray(errors) && errors.length
+        ? describeDatabaseError(errors[0], depth + 1)
+        : 'unknown error';
   return typeof code === 'string' && !text.includes(code) ? `${code} ${text}` : text;
 }
 
@@ -90,7 +106,11 @@ export function describeDatabase(url: string): string {
  * connection at once, and one line says as much as ten. The next line tells
  * how many were left out.
  */
-export function throttledLog(write: (line: string) => void, intervalMs = 10_000, now: () => number = Date.now): (line: string) => void {
+export function throttledLog(
+  write: (line: string) => void,
+  intervalMs = 10_000,
+  now: () => number = Date.now,
+): (line: string) => void {
   let last = -Infinity;
   let skipped = 0;
   return (line) => {

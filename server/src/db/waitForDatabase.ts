@@ -21,7 +21,10 @@ export function backoffSeconds(attempt: number): number {
 
 export class DatabaseWaitExpired extends Error {
   constructor(database: string, waitSeconds: number, attempts: number, last: unknown) {
-    super(`the database at ${database} could not be reached in ${waitSeconds} s (${attempts} attempts; DB_WAIT_SECONDS sets the limit); last error: ${describeDatabaseError(last)}`, { cause: last });
+    super(
+      `the database at ${database} could not be reached in ${waitSeconds} s (${attempts} attempts; DB_WAIT_SECONDS sets the limit); last error: ${describeDatabaseError(last)}`,
+      { cause: last },
+    );
     this.name = 'DatabaseWaitExpired';
   }
 }
@@ -44,7 +47,9 @@ export async function waitForDatabase<T>(attempt: () => Promise<T>, options: Wai
       const left = deadline - now();
       if (left <= 0) throw new DatabaseWaitExpired(options.database, options.waitSeconds, n, err);
       const pause = Math.min(backoffSeconds(n) * 1000, left);
-      options.log(`waiting for the database at ${options.database} (attempt ${n}: ${describeDatabaseError(err)}), retrying in ${formatSeconds(pause)} s`);
+      options.log(
+        `waiting for the database at ${options.database} (attempt ${n}: ${describeDatabaseError(err)}), retrying in ${formatSeconds(pause)} s`,
+      );
       await sleep(pause);
     }
   }

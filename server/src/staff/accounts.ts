@@ -10,7 +10,8 @@ import type { StaffRole } from '../db/schema.ts';
 export const STAFF_COOKIE = 'kelvospan_staff';
 const STAFF_PASSWORD_MIN = 10;
 // No spaces or control characters (a NUL among them: PostgreSQL text cannot hold one).
-const EMAIL = /^[^\s@\u0000-\u001f\u007f]{1,64}@[^\s@\u0000-\u001f\u007f]{1,190}\.[^\s@\u0000-\u001f\u007f]{1,63}$/;
+const EMAIL =
+  /^[^\s@\u0000-\u001f\u007f]{1,64}@[^\s@\u0000-\u001f\u007f]{1,190}\.[^\s@\u0000-\u001f\u007f]{1,63}$/;
 
 export const STAFF_ROLES: readonly StaffRole[] = ['viewer', 'coordinator'];
 
@@ -44,14 +45,26 @@ export function isEmail(email: string): boolean {
  * given) of an existing one, which signs them out everywhere. A new account is
  * a coordinator when it is the first, a viewer after, unless a role is given.
  */
-export async function addStaff(db: Db, email: string, password: string, name: string, role?: StaffRole): Promise<{ id: number; role: StaffRole }> {
+export async function addStaff(
+  db: Db,
+  email: string,
+  password: string,
+  name: string,
+  role?: StaffRole,
+): Promise<{ id: number; role: StaffRole }> {
   const address = normaliseEmail(email);
   if (!isEmail(address)) throw new Error(`"${email}" is not an e-mail address`);
-  if (password.length < STAFF_PASSWORD_MIN) throw new Error(`a staff password needs at least ${STAFF_PASSWORD_MIN} characters`);
-  if (role !== undefined && !STAFF_ROLES.includes(role)) throw new Error(`the role must be one of ${STAFF_ROLES.join(', ')}`);
+  if (password.length < STAFF_PASSWORD_MIN)
+    throw new Error(`a staff password needs at least ${STAFF_PASSWORD_MIN} characters`);
+  if (role !== undefined && !STAFF_ROLES.includes(role))
+    throw new Error(`the role must be one of ${STAFF_ROLES.join(', ')}`);
   const passwordHash = await hashPassword(password);
   const displayName = name.trim() || address;
-  const existing = await db.kysely.selectFrom('staff').select(['id', 'role']).where('email', '=', address).executeTakeFirst();
+  const existing = await db.kysely
+    .selectFrom('staff')
+    .select(['id', 'role'])
+    .where('email', '=', address)
+    .executeTakeFirst();
   if (existing) {
     await db.kysely
       .updateTable('staff')
@@ -70,7 +83,13 @@ export async function addStaff(db: Db, email: string, password: string, name: st
   const given: StaffRole = role ?? (first ? 'coordinator' : 'viewer');
   const row = await db.kysely
     .insertInto('staff')
-    .values({ email: address, display_name: displayName, password_hash: passwordHash, created_at: new Date().toISOString(), role: given })
+    .values({
+      email: address,
+      display_name: displayName,
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+      role: given,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, role: given };
@@ -90,7 +109,10 @@ export interface StaffSession {
   formToken: string;
 }
 
-/** The form token of a session: derived from its secret, so it is never stored and cannot be guessed without the cookie. */
+/**
+ * The form token of a session: derived from its secret, so it is never stored and cannot be guessed without
+ * the cookie.
+ */
 function formTokenFor(token: string): string {
   return crypto.createHmac('sha256', token).update('staff-form').digest('base64url');
 }
@@ -107,7 +129,14 @@ export class StaffSessions {
     const now = this.now();
     await this.db.kysely
       .insertInto('staff_sessions')
-      .values({ token_hash: hashToken(token), staff_id: staffId, created_at: now, expires_at: now + this.limits.lifetimeMs, last_seen_at: now, revoked_at: null })
+      .values({
+        token_hash: hashToken(token),
+        staff_id: staffId,
+        created_at: now,
+        expires_at: now + this.limits.lifetimeMs,
+        last_seen_at: now,
+        revoked_at: null,
+      })
       .execute();
     return token;
   }
@@ -119,17 +148,38 @@ export class StaffSessions {
     const row = await this.db.kysely
       .selectFrom('staff_sessions')
       .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-      .select(['staff.id', 'staff.email', 'staff.display_name', 'staff.role', 'staff_sessions.expires_at', 'staff_sessions.last_seen_at'])
+      .select([
+        'staff.id',
+        'staff.email',
+        'staff.display_name',
+        'staff.role',
+        'staff_sessions.expires_at',
+        'staff_sessions.last_seen_at',
+      ])
       .where('staff_sessions.token_hash', '=', tokenHash)
       .where('staff_sessions.revoked_at', 'is', null)
       .executeTakeFirst();
     if (!row) return undefined;
-    if (Number(row.expires_at) <= now || Number(row.last_seen_at) + this.limits.idleMs <= now) return undefined;
+    if (Number(row.expires_at) <= now || Number(row.last_seen_at) + this.limits.idleMs <= now)
+      return undefined;
     // Written at most once a minute: the idle limit is coarse, the pages are not.
     if (now - Number(row.last_seen_at) > 60_000) {
-      await this.db.kysely.updateTable('staff_sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+      await this.db.kysely
+        .updateTable('staff_sessions')
+        .set({ last_seen_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     }
-    return { staff: { id: row.id, email: row.email, display_name: row.display_name, role: row.role === 'coordinator' ? 'coordinator' : 'viewer' }, tokenHash, formToken: formTokenFor(token) };
+    return {
+      staff: {
+        id: row.id,
+        email: row.email,
+        display_name: row.display_name,
+        role: row.role === 'coordinator' ? 'coordinator' : 'viewer',
+      },
+      tokenHash,
+      formToken: formTokenFor(token),
+    };
   }
 
   async revoke(tokenHash: string): Promise<void> {
@@ -146,7 +196,13 @@ export class StaffSessions {
     const now = this.now();
     await this.db.kysely
       .deleteFrom('staff_sessions')
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - this.limits.idleMs), eb('revoked_at', 'is not', null)]))
+      .where((eb) =>
+        eb.or([
+          eb('expires_at', '<=', now),
+          eb('last_seen_at', '<=', now - this.limits.idleMs),
+          eb('revoked_at', 'is not', null),
+        ]),
+      )
       .execute();
   }
 }

@@ -16,7 +16,18 @@ const MOBILE = /^[0-9+() -]{1,32}$/;
 const MIN_MOBILE_DIGITS = 6;
 const NAME_MAX = 100;
 
-export const ADMIN_ERROR_CODES = ['mobile_invalid', 'mobile_taken', 'name_invalid', 'password_short', 'consent_missing', 'version_invalid', 'date_invalid', 'not_found', 'erased', 'withdrawn'] as const;
+export const ADMIN_ERROR_CODES = [
+  'mobile_invalid',
+  'mobile_taken',
+  'name_invalid',
+  'password_short',
+  'consent_missing',
+  'version_invalid',
+  'date_invalid',
+  'not_found',
+  'erased',
+  'withdrawn',
+] as const;
 
 /** A refusal the staff member can act on; `code` names the text shown (`err_<code>`). */
 export class AdminError extends Error {
@@ -27,7 +38,8 @@ export class AdminError extends Error {
 
 function readMobile(raw: string): string {
   const mobile = raw.trim();
-  if (!MOBILE.test(mobile) || mobile.replace(/\D/g, '').length < MIN_MOBILE_DIGITS) throw new AdminError('mobile_invalid');
+  if (!MOBILE.test(mobile) || mobile.replace(/\D/g, '').length < MIN_MOBILE_DIGITS)
+    throw new AdminError('mobile_invalid');
   return mobile;
 }
 
@@ -35,13 +47,19 @@ function readName(raw: string): string {
   const name = raw.trim();
   // No control characters: the name is printed on cards and shown in lists. No
   // direction overrides or isolates either: one would reorder the text after it.
-  if (name.length === 0 || name.length > NAME_MAX || /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(name)) throw new AdminError('name_invalid');
+  if (
+    name.length === 0 ||
+    name.length > NAME_MAX ||
+    /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(name)
+  )
+    throw new AdminError('name_invalid');
   return name;
 }
 
 function readPassword(raw: string | undefined): string {
   if (!raw) return generatePassword();
-  if (raw.length < PASSWORD_MIN || raw.length > 256 || /[\u0000-\u001f\u007f]/.test(raw)) throw new AdminError('password_short');
+  if (raw.length < PASSWORD_MIN || raw.length > 256 || /[\u0000-\u001f\u007f]/.test(raw))
+    throw new AdminError('password_short');
   return raw;
 }
 
@@ -53,7 +71,9 @@ function readVersion(raw: string): string {
 
 function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string; message?: string };
-  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/i.test(e.message ?? '');
+  return (
+    e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/i.test(e.message ?? '')
+  );
 }
 
 export interface Enrolment {
@@ -68,7 +88,11 @@ export interface Enrolment {
 }
 
 /** Adds a participant with their consent on record; gives back the first password, which is never stored. */
-export async function enrol(db: Db, staffId: number, input: Enrolment): Promise<{ userId: number; password: string; mobile: string; name: string }> {
+export async function enrol(
+  db: Db,
+  staffId: number,
+  input: Enrolment,
+): Promise<{ userId: number; password: string; mobile: string; name: string }> {
   const mobile = readMobile(input.mobile);
   const name = readName(input.name);
   const password = readPassword(input.password);
@@ -81,12 +105,26 @@ export async function enrol(db: Db, staffId: number, input: Enrolment): Promise<
     const userId = await db.kysely.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('users')
-        .values({ mobile_number: mobile, display_name: name, password_hash: passwordHash, created_at: now, status_changed_at: null })
+        .values({
+          mobile_number: mobile,
+          display_name: name,
+          password_hash: passwordHash,
+          created_at: now,
+          status_changed_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('consents')
-        .values({ user_id: row.id, text_version: version, obtained_at: obtainedAt, recorded_by: staffId, recorded_at: now, withdrawn_at: null, withdrawn_recorded_by: null })
+        .values({
+          user_id: row.id,
+          text_version: version,
+          obtained_at: obtainedAt,
+          recorded_by: staffId,
+          recorded_at: now,
+          withdrawn_at: null,
+          withdrawn_recorded_by: null,
+        })
         .execute();
       return row.id;
     });
@@ -102,22 +140,35 @@ function readInstant(raw: string | undefined): string | undefined {
   const text = raw?.trim();
   if (!text) return undefined;
   const instant = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00Z` : text);
-  if (!Number.isFinite(instant) || instant > Date.now() + 24 * 60 * 60 * 1000) throw new AdminError('date_invalid');
+  if (!Number.isFinite(instant) || instant > Date.now() + 24 * 60 * 60 * 1000)
+    throw new AdminError('date_invalid');
   return new Date(instant).toISOString();
 }
 
 async function accountOf(db: Db, userId: number) {
-  const user = await db.kysely.selectFrom('users').select(['id', 'mobile_number', 'display_name', 'status']).where('id', '=', userId).executeTakeFirst();
+  const user = await db.kysely
+    .selectFrom('users')
+    .select(['id', 'mobile_number', 'display_name', 'status'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user) throw new AdminError('not_found');
   if (user.status === 'erased') throw new AdminError('erased');
   return user;
 }
 
 /** A new password (given or made up); every session of the participant ends. */
-export async function resetPassword(db: Db, userId: number, requested?: string): Promise<{ password: string; mobile: string; name: string }> {
+export async function resetPassword(
+  db: Db,
+  userId: number,
+  requested?: string,
+): Promise<{ password: string; mobile: string; name: string }> {
   const user = await accountOf(db, userId);
   const password = readPassword(requested);
-  await db.kysely.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', userId)
+    .execute();
   await revokeUserTokens(db, userId);
   return { password, mobile: user.mobile_number, name: user.display_name };
 }
@@ -128,19 +179,34 @@ export async function setActive(db: Db, userId: number, active: boolean): Promis
   // Withdrawn consent is not undone by reactivating the account.
   if (user.status === 'withdrawn' && active) throw new AdminError('withdrawn');
   const status: ParticipantStatus = active ? 'active' : 'deactivated';
-  await db.kysely.updateTable('users').set({ status, status_changed_at: new Date().toISOString() }).where('id', '=', userId).execute();
+  await db.kysely
+    .updateTable('users')
+    .set({ status, status_changed_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
   if (!active) await revokeUserTokens(db, userId);
 }
 
 /** The corrected name and number of a participant. */
-export async function correct(db: Db, userId: number, input: { mobile: string; name: string }): Promise<{ changed: string[] }> {
+export async function correct(
+  db: Db,
+  userId: number,
+  input: { mobile: string; name: string },
+): Promise<{ changed: string[] }> {
   const user = await accountOf(db, userId);
   const mobile = readMobile(input.mobile);
   const name = readName(input.name);
-  const changed = [...(mobile !== user.mobile_number ? ['mobile_number'] : []), ...(name !== user.display_name ? ['display_name'] : [])];
+  const changed = [
+    ...(mobile !== user.mobile_number ? ['mobile_number'] : []),
+    ...(name !== user.display_name ? ['display_name'] : []),
+  ];
   try {
     await db.kysely.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ mobile_number: mobile, display_name: name }).where('id', '=', userId).execute();
+      await trx
+        .updateTable('users')
+        .set({ mobile_number: mobile, display_name: name })
+        .where('id', '=', userId)
+        .execute();
       // The sign-in counters of the old number go with it.
       if (mobile !== user.mobile_number) await forgetAccountCounters(trx, APP_SIGN_IN, user.mobile_number);
     });
@@ -152,7 +218,12 @@ export async function correct(db: Db, userId: number, input: { mobile: string; n
 }
 
 /** Consent given again or to a new version of the text. */
-export async function recordConsent(db: Db, staffId: number, userId: number, input: { version: string; obtainedAt?: string }): Promise<void> {
+export async function recordConsent(
+  db: Db,
+  staffId: number,
+  userId: number,
+  input: { version: string; obtainedAt?: string },
+): Promise<void> {
   await accountOf(db, userId);
   const now = new Date().toISOString();
   await db.kysely
@@ -177,8 +248,17 @@ export async function withdraw(db: Db, staffId: number, userId: number): Promise
   await accountOf(db, userId);
   const now = new Date().toISOString();
   await db.kysely.transaction().execute(async (trx) => {
-    await trx.updateTable('consents').set({ withdrawn_at: now, withdrawn_recorded_by: staffId }).where('user_id', '=', userId).where('withdrawn_at', 'is', null).execute();
-    await trx.updateTable('users').set({ status: 'withdrawn', status_changed_at: now }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('consents')
+      .set({ withdrawn_at: now, withdrawn_recorded_by: staffId })
+      .where('user_id', '=', userId)
+      .where('withdrawn_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ status: 'withdrawn', status_changed_at: now })
+      .where('id', '=', userId)
+      .execute();
   });
   await revokeUserTokens(db, userId);
 }
@@ -198,7 +278,13 @@ export async function erase(db: Db, userId: number): Promise<void> {
     await trx
       .updateTable('users')
       // Not a scrypt hash: no password can ever match it.
-      .set({ display_name: '', mobile_number: `erased-${userId}`, password_hash: 'erased', status: 'erased', status_changed_at: now })
+      .set({
+        display_name: '',
+        mobile_number: `erased-${userId}`,
+        password_hash: 'erased',
+        status: 'erased',
+        status_changed_at: now,
+      })
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
@@ -209,7 +295,10 @@ export async function erase(db: Db, userId: number): Promise<void> {
   if (db.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db.kysely);
 }
 
-/** Everything held about one participant, for them: account, consent, results, set-aside reports, and who acted on their account. */
+/**
+ * Everything held about one participant, for them: account, consent, results, set-aside reports, and who
+ * acted on their account.
+ */
 export async function participantData(db: Db, userId: number) {
   const user = await db.kysely
     .selectFrom('users')
@@ -218,21 +307,46 @@ export async function participantData(db: Db, userId: number) {
     .executeTakeFirst();
   if (!user) throw new AdminError('not_found');
   const [consents, givenInApp, progress, attempts, setAside, actions] = await Promise.all([
-    db.kysely.selectFrom('consents').select(['text_version', 'obtained_at', 'recorded_at', 'withdrawn_at']).where('user_id', '=', userId).orderBy('id').execute(),
+    db.kysely
+      .selectFrom('consents')
+      .select(['text_version', 'obtained_at', 'recorded_at', 'withdrawn_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
     appConsents(db, userId),
     db.kysely
       .selectFrom('progress')
-      .select(['level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'last_played_at', 'best_score'])
+      .select([
+        'level_id',
+        'total_attempts',
+        'completion_count',
+        'is_completed',
+        'time_taken',
+        'last_played_at',
+        'best_score',
+      ])
       .where('user_id', '=', userId)
       .orderBy('level_id')
       .execute(),
     exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
-    db.kysely.selectFrom('set_aside_attempts').select(['report', 'refusal_status', 'refusal_message', 'refused_at', 'received_at']).where('user_id', '=', userId).orderBy('id').execute(),
+    db.kysely
+      .selectFrom('set_aside_attempts')
+      .select(['report', 'refusal_status', 'refusal_message', 'refused_at', 'received_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
     auditEntries(db, { userId, limit: 10_000 }),
   ]);
   return {
     exported_at: new Date().toISOString(),
-    account: { id: user.id, mobile_number: user.mobile_number, name: user.display_name, status: user.status, enrolled_at: user.created_at, status_changed_at: user.status_changed_at },
+    account: {
+      id: user.id,
+      mobile_number: user.mobile_number,
+      name: user.display_name,
+      status: user.status,
+      enrolled_at: user.created_at,
+      status_changed_at: user.status_changed_at,
+    },
     consents,
     consents_given_in_app: givenInApp,
     progress: progress.map((p) => ({ ...p, is_completed: p.is_completed > 0 })),

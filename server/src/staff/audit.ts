@@ -3,7 +3,7 @@
 // can be kept after a participant's erasure.
 import type { Db } from '../db/index.ts';
 
-const AUDIT_ACTIONS = [
+export const AUDIT_ACTIONS = [
   'sign_in',
   'sign_in_refused',
   'sign_out',
@@ -59,11 +59,23 @@ export interface AuditRow {
 export const AUDIT_PAGE_SIZE = 100;
 
 /** The newest entries first, a page at a time (entries older than `before`). */
-export async function auditEntries(db: Db, options: { before?: number; userId?: number; limit?: number } = {}): Promise<AuditRow[]> {
+export async function auditEntries(
+  db: Db,
+  options: { before?: number; userId?: number; limit?: number } = {},
+): Promise<AuditRow[]> {
   let query = db.kysely
     .selectFrom('staff_audit')
     .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
-    .select(['staff_audit.id', 'staff_audit.at', 'staff_audit.action', 'staff.email', 'staff.display_name', 'staff_audit.user_id', 'staff_audit.detail', 'staff_audit.address'])
+    .select([
+      'staff_audit.id',
+      'staff_audit.at',
+      'staff_audit.action',
+      'staff.email',
+      'staff.display_name',
+      'staff_audit.user_id',
+      'staff_audit.detail',
+      'staff_audit.address',
+    ])
     .orderBy('staff_audit.id', 'desc')
     .limit(options.limit ?? AUDIT_PAGE_SIZE);
   if (options.before !== undefined) query = query.where('staff_audit.id', '<', options.before);
@@ -76,6 +88,15 @@ export async function auditEntries(db: Db, options: { before?: number; userId?: 
     } catch {
       detail = {};
     }
-    return { id: r.id, at: r.at, action: r.action, staff_email: r.email, staff_name: r.display_name, user_id: r.user_id, detail, address: r.address };
+    return {
+      id: r.id,
+      at: r.at,
+      action: r.action,
+      staff_email: r.email,
+      staff_name: r.display_name,
+      user_id: r.user_id,
+      detail,
+      address: r.address,
+    };
   });
 }

@@ -6,7 +6,9 @@ const LOCALES: Record<StaffLanguage, string> = { en: 'en-GB', hi: 'hi-IN' };
 export function formatDate(lang: StaffLanguage, iso: string | null): string {
   if (!iso) return '';
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeZone: 'UTC' }).format(d);
+  return Number.isNaN(d.getTime())
+    ? iso
+    : new Intl.DateTimeFormat(LOCALES[lang], { dateStyle: 'medium', timeZone: 'UTC' }).format(d);
 }
 
 /** Date and time in UTC, stated as such: the study team may sit in another zone than the participant. */

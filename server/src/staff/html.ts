@@ -12,7 +12,13 @@ export class Markup {
 
 type Value = Markup | string | number | boolean | null | undefined | readonly Value[];
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -67,7 +73,10 @@ export function page(frame: PageFrame): Markup {
         )
           // Enrolling is a coordinator's.
           .filter(([id]) => id !== 'enrol' || frame.staff?.role !== 'viewer')
-          .map(([id, href, key]) => html`<li><a href="${href}"${frame.current === id ? html` aria-current="page"` : ''}>${t(key)}</a></li>`)}
+          .map(
+            ([id, href, key]) =>
+              html`<li><a href="${href}"${frame.current === id ? html` aria-current="page"` : ''}>${t(key)}</a></li>`,
+          )}
       </ul></nav>`
     : '';
   return html`<!doctype html>

@@ -47,7 +47,13 @@ function latest(a: string | null, b: string | null): string | null {
 }
 
 export function participantRow(
-  user: { id: number; display_name: string; mobile_number: string; status: ParticipantStatus; created_at: string },
+  user: {
+    id: number;
+    display_name: string;
+    mobile_number: string;
+    status: ParticipantStatus;
+    created_at: string;
+  },
   standing: WeekStanding,
   lastPlayed: string | null,
   now: number,
@@ -72,7 +78,16 @@ export function participantRow(
   };
 }
 
-const PROGRESS_COLUMNS = ['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'] as const;
+const PROGRESS_COLUMNS = [
+  'user_id',
+  'level_id',
+  'total_attempts',
+  'completion_count',
+  'is_completed',
+  'time_taken',
+  'best_score',
+  'last_played_at',
+] as const;
 
 /**
  * Every progress row, grouped by participant. On SQLite the rows come from
@@ -88,17 +103,43 @@ export async function allProgress(db: Db): Promise<Map<number, ProgressRow[]>> {
   };
   if (db.reader) {
     const statement = db.reader.prepare(`select ${PROGRESS_COLUMNS.join(', ')} from progress`).raw(true);
-    for (const r of statement.all() as [number, number, number, number, number, number | null, number | null, string | null][]) {
-      add({ user_id: r[0], level_id: r[1], total_attempts: r[2], completion_count: r[3], is_completed: r[4], time_taken: r[5], best_score: r[6], last_played_at: r[7] });
+    for (const r of statement.all() as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number | null,
+      number | null,
+      string | null,
+    ][]) {
+      add({
+        user_id: r[0],
+        level_id: r[1],
+        total_attempts: r[2],
+        completion_count: r[3],
+        is_completed: r[4],
+        time_taken: r[5],
+        best_score: r[6],
+        last_played_at: r[7],
+      });
     }
   } else {
-    for (const p of (await db.kysely.selectFrom('progress').select([...PROGRESS_COLUMNS]).execute()) as ProgressRow[]) add(p);
+    for (const p of (await db.kysely
+      .selectFrom('progress')
+      .select([...PROGRESS_COLUMNS])
+      .execute()) as ProgressRow[])
+      add(p);
   }
   return byUser;
 }
 
 /** Every participant not erased, with their standing; two queries whatever their number. */
-export async function participantRows(db: Db, curriculum: CurriculumCache, now = Date.now()): Promise<ParticipantRow[]> {
+export async function participantRows(
+  db: Db,
+  curriculum: CurriculumCache,
+  now = Date.now(),
+): Promise<ParticipantRow[]> {
   const [users, byUser] = await Promise.all([
     db.kysely
       .selectFrom('users')
@@ -148,7 +189,12 @@ export function selectRows(rows: readonly ParticipantRow[], query: ListQuery): P
     if (query.filter === 'not_started' && r.lastPlayed !== null) return false;
     if (query.filter === 'inactive' && r.status === 'active') return false;
     if (query.week !== undefined && r.weekNumber !== query.week) return false;
-    if (q && !r.name.toLowerCase().includes(q) && !(qDigits.length >= 3 && digits(r.mobile).includes(qDigits))) return false;
+    if (
+      q &&
+      !r.name.toLowerCase().includes(q) &&
+      !(qDigits.length >= 3 && digits(r.mobile).includes(qDigits))
+    )
+      return false;
     return true;
   });
   const compare = SORTS[query.sort ?? 'name'];
@@ -203,34 +249,68 @@ export interface ParticipantDetail {
 /** Set-aside attempts shown at once: each may hold a report of several kilobytes. */
 export const SET_ASIDE_PAGE_SIZE = 50;
 
-export async function participantDetail(db: Db, curriculum: CurriculumCache, userId: number, now = Date.now(), options: { setAsideBefore?: number } = {}): Promise<ParticipantDetail | undefined> {
+export async function participantDetail(
+  db: Db,
+  curriculum: CurriculumCache,
+  userId: number,
+  now = Date.now(),
+  options: { setAsideBefore?: number } = {},
+): Promise<ParticipantDetail | undefined> {
   const user = await db.kysely
     .selectFrom('users')
     .select(['id', 'display_name', 'mobile_number', 'status', 'created_at', 'status_changed_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return undefined;
-  let setAsideQuery = db.kysely.selectFrom('set_aside_attempts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(SET_ASIDE_PAGE_SIZE + 1);
-  if (options.setAsideBefore !== undefined) setAsideQuery = setAsideQuery.where('id', '<', options.setAsideBefore);
-  const [progress, consents, attempts, setAsidePage, setAsideCount, givenInApp, reminder] = await Promise.all([
-    db.kysely
-      .selectFrom('progress')
-      .select(['user_id', 'level_id', 'total_attempts', 'completion_count', 'is_completed', 'time_taken', 'best_score', 'last_played_at'])
-      .where('user_id', '=', userId)
-      .execute() as Promise<ProgressRow[]>,
-    db.kysely
-      .selectFrom('consents')
-      .leftJoin('staff', 'staff.id', 'consents.recorded_by')
-      .select(['consents.id', 'consents.text_version', 'consents.obtained_at', 'staff.display_name as recorded_by', 'consents.recorded_at', 'consents.withdrawn_at'])
-      .where('consents.user_id', '=', userId)
-      .orderBy('consents.id')
-      .execute(),
-    exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
-    setAsideQuery.execute(),
-    db.kysely.selectFrom('set_aside_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
-    appConsents(db, userId),
-    reminderOf(db, userId),
-  ]);
+  let setAsideQuery = db.kysely
+    .selectFrom('set_aside_attempts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(SET_ASIDE_PAGE_SIZE + 1);
+  if (options.setAsideBefore !== undefined)
+    setAsideQuery = setAsideQuery.where('id', '<', options.setAsideBefore);
+  const [progress, consents, attempts, setAsidePage, setAsideCount, givenInApp, reminder] = await Promise.all(
+    [
+      db.kysely
+        .selectFrom('progress')
+        .select([
+          'user_id',
+          'level_id',
+          'total_attempts',
+          'completion_count',
+          'is_completed',
+          'time_taken',
+          'best_score',
+          'last_played_at',
+        ])
+        .where('user_id', '=', userId)
+        .execute() as Promise<ProgressRow[]>,
+      db.kysely
+        .selectFrom('consents')
+        .leftJoin('staff', 'staff.id', 'consents.recorded_by')
+        .select([
+          'consents.id',
+          'consents.text_version',
+          'consents.obtained_at',
+          'staff.display_name as recorded_by',
+          'consents.recorded_at',
+          'consents.withdrawn_at',
+        ])
+        .where('consents.user_id', '=', userId)
+        .orderBy('consents.id')
+        .execute(),
+      exportAttempts(db, { userIds: [userId], includeWithdrawn: true }),
+      setAsideQuery.execute(),
+      db.kysely
+        .selectFrom('set_aside_attempts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+      appConsents(db, userId),
+      reminderOf(db, userId),
+    ],
+  );
   const setAside = setAsidePage.slice(0, SET_ASIDE_PAGE_SIZE);
   const standing = weekStanding(curriculum.progressWeeks(progress));
   const lastPlayed = progress.reduce<string | null>((l, p) => latest(l, p.last_played_at), null);
@@ -249,7 +329,14 @@ export async function participantDetail(db: Db, curriculum: CurriculumCache, use
       } catch {
         report = {};
       }
-      return { id: r.id, report, refusal_status: r.refusal_status, refusal_message: r.refusal_message, refused_at: r.refused_at, received_at: r.received_at };
+      return {
+        id: r.id,
+        report,
+        refusal_status: r.refusal_status,
+        refusal_message: r.refusal_message,
+        refused_at: r.refused_at,
+        received_at: r.received_at,
+      };
     }),
     setAsideTotal: Number(setAsideCount.n),
     setAsideOlder: setAsidePage.length > SET_ASIDE_PAGE_SIZE ? setAside[setAside.length - 1].id : undefined,

@@ -1,7 +1,6 @@
 // What the study team sees of a participant's progress, worked out by the
 // app's own rules (the week list's current week, the weekly report's scores),
 // so that a coordinator and the participant always read the same numbers.
-import type { Week } from '../../../src/store/types.ts';
 import { weekSummary, type WeekSummary } from '../../../src/progress/performance.ts';
 import { weekCards, type WeekCardInfo } from '../../../src/progress/weekProgress.ts';
 import type { ProgressWeek } from '../curriculum.ts';
@@ -22,9 +21,7 @@ export interface WeekStanding {
 }
 
 export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
-  // The progress weeks carry exactly the fields the app's rules read.
-  const appWeeks = weeks as unknown as Week[];
-  const cards = weekCards(appWeeks);
+  const cards = weekCards(weeks);
   const all = cards.map((card) => ({ card, summary: weekSummary(card.week) }));
   let index = cards.findIndex((c) => c.variant === 'current');
   if (index < 0) index = cards.length - 1;
@@ -40,4 +37,3 @@ export function weekStanding(weeks: readonly ProgressWeek[]): WeekStanding {
     weeks: all,
   };
 }
-

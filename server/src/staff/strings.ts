@@ -30,7 +30,8 @@ const en = {
   form_expired: 'This form had expired. Please try again.',
   unavailable_title: 'Briefly unavailable',
   unavailable: 'The study records cannot be reached just now. Please try again in a few seconds.',
-  not_allowed: 'Your account may look at the participants and export results; a coordinator makes changes. The attempt has been logged.',
+  not_allowed:
+    'Your account may look at the participants and export results; a coordinator makes changes. The attempt has been logged.',
   role_viewer: 'viewer',
   role_coordinator: 'coordinator',
 
@@ -118,11 +119,13 @@ const en = {
   consent_withdrawn: 'Withdrawn',
   consent_none: 'No consent on record.',
   app_consent_title: 'Consent given in the app',
-  app_consent_lead: 'Ticked by the participant before signing in: the text shown, its language, and when. A row is added only when either changes.',
+  app_consent_lead:
+    'Ticked by the participant before signing in: the text shown, its language, and when. A row is added only when either changes.',
   app_consent_version: 'Version of the text',
   app_consent_language: 'Language',
   app_consent_at: 'First signed in with it',
-  app_consent_none: 'No consent given in the app on record (an app from before this record was kept, or no sign-in yet).',
+  app_consent_none:
+    'No consent given in the app on record (an app from before this record was kept, or no sign-in yet).',
   language_en: 'English',
   language_hi: 'Hindi',
   dash: '—',
@@ -144,9 +147,11 @@ const en = {
   download_data: 'Download everything held about this participant (JSON)',
   export_participant: 'Export this participant’s results',
   withdraw_button: 'Record the withdrawal of consent',
-  withdraw_lead: 'The participant can no longer sign in and is left out of every later export. Recorded results are kept.',
+  withdraw_lead:
+    'The participant can no longer sign in and is left out of every later export. Recorded results are kept.',
   erase_button: 'Erase this participant',
-  erase_lead: 'The name, number and password are deleted for good. Results are kept only without them and are left out of every later export.',
+  erase_lead:
+    'The name, number and password are deleted for good. Results are kept only without them and are left out of every later export.',
   confirm_check: 'I have confirmed this with the participant',
   done_reset: 'The password was reset.',
   done_deactivate: 'The account was deactivated.',
@@ -169,13 +174,16 @@ const en = {
   enrolled: '{name} is enrolled.',
 
   card_title: 'Sign-in card',
-  card_once: 'The password is shown only now. Print the card, or write the password down, before you leave this page.',
+  card_once:
+    'The password is shown only now. Print the card, or write the password down, before you leave this page.',
   print: 'Print the card',
   open_participant: 'Open the participant’s page',
-  no_web_address: 'The card will not name a web address: this server has no public address (PUBLIC_BASE_URL is unset or a loopback address, which on the participant’s phone would be the phone itself). Tell the participant how to reach the app.',
+  no_web_address:
+    'The card will not name a web address: this server has no public address (PUBLIC_BASE_URL is unset or a loopback address, which on the participant’s phone would be the phone itself). Tell the participant how to reach the app.',
 
   export_title: 'Export results',
-  export_lead: 'Every recorded attempt, one row each, the same as the command line’s export. Participants who withdrew or were erased are left out.',
+  export_lead:
+    'Every recorded attempt, one row each, the same as the command line’s export. Participants who withdrew or were erased are left out.',
   export_who: 'Participants',
   export_everyone: 'Everyone',
   export_these: 'Only these: {names}',
@@ -247,7 +255,8 @@ const hi: Record<StringKey, string> = {
   form_expired: 'यह फ़ॉर्म पुराना हो गया था। कृपया फिर से कोशिश करें।',
   unavailable_title: 'कुछ देर के लिए उपलब्ध नहीं',
   unavailable: 'अध्ययन के रिकॉर्ड अभी नहीं मिल पा रहे हैं। कृपया कुछ सेकंड बाद फिर से कोशिश करें।',
-  not_allowed: 'आपका खाता प्रतिभागियों को देख सकता है और परिणाम निर्यात कर सकता है; बदलाव समन्वयक करते हैं। यह प्रयास दर्ज कर लिया गया है।',
+  not_allowed:
+    'आपका खाता प्रतिभागियों को देख सकता है और परिणाम निर्यात कर सकता है; बदलाव समन्वयक करते हैं। यह प्रयास दर्ज कर लिया गया है।',
   role_viewer: 'दर्शक',
   role_coordinator: 'समन्वयक',
 
@@ -335,7 +344,8 @@ const hi: Record<StringKey, string> = {
   consent_withdrawn: 'वापस ली गई',
   consent_none: 'कोई सहमति दर्ज नहीं।',
   app_consent_title: 'ऐप में दी गई सहमति',
-  app_consent_lead: 'साइन-इन से पहले प्रतिभागी ने जिस पर टिक किया: दिखाया गया पाठ, उसकी भाषा, और कब। इनमें से कुछ बदलने पर ही नई पंक्ति जुड़ती है।',
+  app_consent_lead:
+    'साइन-इन से पहले प्रतिभागी ने जिस पर टिक किया: दिखाया गया पाठ, उसकी भाषा, और कब। इनमें से कुछ बदलने पर ही नई पंक्ति जुड़ती है।',
   app_consent_version: 'पाठ का संस्करण',
   app_consent_language: 'भाषा',
   app_consent_at: 'इसके साथ पहली बार साइन-इन',
@@ -363,7 +373,8 @@ const hi: Record<StringKey, string> = {
   withdraw_button: 'सहमति वापसी दर्ज करें',
   withdraw_lead: 'प्रतिभागी अब साइन इन नहीं कर सकेंगे और आगे के हर निर्यात से बाहर रहेंगे। दर्ज परिणाम रखे जाते हैं।',
   erase_button: 'इस प्रतिभागी को मिटाएँ',
-  erase_lead: 'नाम, नंबर और पासवर्ड हमेशा के लिए मिटा दिए जाते हैं। परिणाम केवल उनके बिना रखे जाते हैं और आगे के हर निर्यात से बाहर रहते हैं।',
+  erase_lead:
+    'नाम, नंबर और पासवर्ड हमेशा के लिए मिटा दिए जाते हैं। परिणाम केवल उनके बिना रखे जाते हैं और आगे के हर निर्यात से बाहर रहते हैं।',
   confirm_check: 'मैंने प्रतिभागी से इसकी पुष्टि कर ली है',
   done_reset: 'पासवर्ड बदल दिया गया।',
   done_deactivate: 'खाता निष्क्रिय कर दिया गया।',
@@ -389,10 +400,12 @@ const hi: Record<StringKey, string> = {
   card_once: 'पासवर्ड केवल अभी दिखाया जा रहा है। यह पन्ना छोड़ने से पहले कार्ड छापें या पासवर्ड लिख लें।',
   print: 'कार्ड छापें',
   open_participant: 'प्रतिभागी का पन्ना खोलें',
-  no_web_address: 'कार्ड पर कोई वेब पता नहीं होगा: इस सर्वर का कोई सार्वजनिक पता नहीं है (PUBLIC_BASE_URL खाली है या लूपबैक पता है, जो प्रतिभागी के फ़ोन पर फ़ोन ही होगा)। प्रतिभागी को बताएँ कि ऐप तक कैसे पहुँचें।',
+  no_web_address:
+    'कार्ड पर कोई वेब पता नहीं होगा: इस सर्वर का कोई सार्वजनिक पता नहीं है (PUBLIC_BASE_URL खाली है या लूपबैक पता है, जो प्रतिभागी के फ़ोन पर फ़ोन ही होगा)। प्रतिभागी को बताएँ कि ऐप तक कैसे पहुँचें।',
 
   export_title: 'परिणाम निर्यात करें',
-  export_lead: 'हर दर्ज प्रयास, एक पंक्ति में एक, कमांड लाइन के निर्यात जैसा ही। सहमति वापस लेने वाले या मिटाए गए प्रतिभागी शामिल नहीं होते।',
+  export_lead:
+    'हर दर्ज प्रयास, एक पंक्ति में एक, कमांड लाइन के निर्यात जैसा ही। सहमति वापस लेने वाले या मिटाए गए प्रतिभागी शामिल नहीं होते।',
   export_who: 'प्रतिभागी',
   export_everyone: 'सभी',
   export_these: 'केवल ये: {names}',
@@ -440,8 +453,14 @@ const hi: Record<StringKey, string> = {
 const TABLES: Record<StaffLanguage, Record<StringKey, string>> = { en, hi };
 
 /** The text of `key` in `lang`, with its `{name}` places filled in. */
-export function text(lang: StaffLanguage, key: StringKey, values: Record<string, string | number> = {}): string {
-  return TABLES[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+export function text(
+  lang: StaffLanguage,
+  key: StringKey,
+  values: Record<string, string | number> = {},
+): string {
+  return TABLES[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 /** The names of the audit log's actions. */
@@ -497,7 +516,10 @@ export const RATING_NAMES_HI: Record<string, string> = {
  * are quoted from the app's own texts: the sign-in screen's (shown in English
  * in both languages) and the day list's button in each language.
  */
-export const CARD_TEXTS: Record<StaffLanguage, { heading: string; mobile: string; password: string; how: string; steps: string[]; web: string }> = {
+export const CARD_TEXTS: Record<
+  StaffLanguage,
+  { heading: string; mobile: string; password: string; how: string; steps: string[]; web: string }
+> = {
   en: {
     heading: 'Your sign-in for KelvoSpan',
     mobile: 'Mobile number',

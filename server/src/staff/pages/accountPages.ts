@@ -20,7 +20,13 @@ export interface EnrolValues {
   obtained_at?: string;
 }
 
-export function enrolPage(lang: StaffLanguage, token: string, values: EnrolValues, defaultVersion: string, appAddress: string): Markup {
+export function enrolPage(
+  lang: StaffLanguage,
+  token: string,
+  values: EnrolValues,
+  defaultVersion: string,
+  appAddress: string,
+): Markup {
   const t = (key: StringKey) => text(lang, key);
   return html`<h1>${t('enrol_title')}</h1>
 <p>${t('enrol_lead')}</p>
@@ -43,7 +49,10 @@ ${appAddress ? '' : html`<p class="notice warn-notice" role="note" data-warning=
  * password in large type, and how to start, in both languages. Shown once,
  * right after the password is set; the password is not kept anywhere.
  */
-export function cardPage(lang: StaffLanguage, card: { userId: number; mobile: string; password: string; appAddress: string }): Markup {
+export function cardPage(
+  lang: StaffLanguage,
+  card: { userId: number; mobile: string; password: string; appAddress: string },
+): Markup {
   const t = (key: StringKey) => text(lang, key);
   return html`<div class="screen-only">
   <h1>${t('card_title')}</h1>

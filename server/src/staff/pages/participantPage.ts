@@ -17,14 +17,24 @@ export function ratingName(lang: StaffLanguage, label: string): string {
 }
 
 /** One week as the app's weekly report draws it: a bar a day, its height the day's score. */
-export function weekChart(lang: StaffLanguage, weekNumber: number, summary: WeekSummary, current: boolean): Markup {
+export function weekChart(
+  lang: StaffLanguage,
+  weekNumber: number,
+  summary: WeekSummary,
+  current: boolean,
+): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   const barWidth = 28;
   const gap = 12;
   const plot = 100;
   const width = summary.bars.length * (barWidth + gap) + gap;
   const height = plot + 26;
-  const label = t('chart_label', { week: weekNumber, average: summary.average, completed: summary.completedCount, total: summary.bars.length });
+  const label = t('chart_label', {
+    week: weekNumber,
+    average: summary.average,
+    completed: summary.completedCount,
+    total: summary.bars.length,
+  });
   return html`<figure class="week-chart">
   <figcaption><strong>${t('week_n', { week: weekNumber })}</strong>${current ? html` <span class="badge">${t('current_week')}</span>` : ''}
     · ${t('average')}: <strong>${summary.average}</strong> (${ratingName(lang, summary.rating.label)})
@@ -34,16 +44,23 @@ export function weekChart(lang: StaffLanguage, weekNumber: number, summary: Week
       const x = gap + i * (barWidth + gap);
       const h = (bar.height / 100) * plot;
       const day = t('day_n', { n: bar.day });
-      const title = bar.completed ? `${day}: ${formatNumber(lang, Math.round(bar.score))}` : `${day}: ${t('not_completed')}`;
+      const title = bar.completed
+        ? `${day}: ${formatNumber(lang, Math.round(bar.score))}`
+        : `${day}: ${t('not_completed')}`;
       return html`<g><title>${title}</title><rect x="${x}" y="0" width="${barWidth}" height="${plot}" rx="4" fill="${TRACK}"/>${
-        bar.completed ? html`<rect x="${x}" y="${(plot - h).toFixed(1)}" width="${barWidth}" height="${h.toFixed(1)}" rx="4" fill="${bar.color ?? TRACK}"/>` : ''
+        bar.completed
+          ? html`<rect x="${x}" y="${(plot - h).toFixed(1)}" width="${barWidth}" height="${h.toFixed(1)}" rx="4" fill="${bar.color ?? TRACK}"/>`
+          : ''
       }<text x="${x + barWidth / 2}" y="${plot + 18}" text-anchor="middle" font-size="11">${bar.day}</text></g>`;
     })}
   </svg>
 </figure>`;
 }
 
-function stepLines(lang: StaffLanguage, steps: { key: StringKey; record: StepRecord; right: number | null }[]): Markup {
+function stepLines(
+  lang: StaffLanguage,
+  steps: { key: StringKey; record: StepRecord; right: number | null }[],
+): Markup {
   const lines = steps
     .filter((s) => s.record.status !== undefined || s.record.timeTaken !== undefined)
     .map(
@@ -63,7 +80,13 @@ function confirmBox(lang: StaffLanguage, id: string): Markup {
   return html`<p class="check"><input type="checkbox" id="${id}" name="confirm" value="yes" required><label for="${id}">${text(lang, 'confirm_check')}</label></p>`;
 }
 
-export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, formTokenValue: string, now: number, role: StaffRole): Markup {
+export function participantPage(
+  lang: StaffLanguage,
+  detail: ParticipantDetail,
+  formTokenValue: string,
+  now: number,
+  role: StaffRole,
+): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   const { row } = detail;
   const erased = row.status === 'erased';
@@ -82,9 +105,21 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
     <td>${a.is_completed ? t('result_completed') : t('result_not_completed')}</td>
     <td class="num">${formatNumber(lang, Number(a.score))}</td>
     <td>${stepLines(lang, [
-      { key: 'step_a', record: { timeTaken: num(a.part_a_time), wrong: num(a.part_a_wrong), status: str(a.part_a_status) }, right: num(a.part_a_right) ?? null },
-      { key: 'step_b', record: { timeTaken: num(a.part_b_time), wrong: num(a.part_b_wrong), status: str(a.part_b_status) }, right: num(a.part_b_right) ?? null },
-      { key: 'step_c', record: { timeTaken: num(a.part_c_time), wrong: num(a.part_c_wrong), status: str(a.part_c_status) }, right: num(a.part_c_correct) ?? null },
+      {
+        key: 'step_a',
+        record: { timeTaken: num(a.part_a_time), wrong: num(a.part_a_wrong), status: str(a.part_a_status) },
+        right: num(a.part_a_right) ?? null,
+      },
+      {
+        key: 'step_b',
+        record: { timeTaken: num(a.part_b_time), wrong: num(a.part_b_wrong), status: str(a.part_b_status) },
+        right: num(a.part_b_right) ?? null,
+      },
+      {
+        key: 'step_c',
+        record: { timeTaken: num(a.part_c_time), wrong: num(a.part_c_wrong), status: str(a.part_c_status) },
+        right: num(a.part_c_correct) ?? null,
+      },
     ])}</td>
     <td>${a.fail_reason ?? t('dash')}</td>
   </tr>`,
@@ -118,9 +153,10 @@ export function participantPage(lang: StaffLanguage, detail: ParticipantDetail, 
   </tr>`,
   );
 
-  const help = erased || !coordinator
-    ? ''
-    : html`<section aria-labelledby="help"><h2 id="help">${t('help_title')}</h2>
+  const help =
+    erased || !coordinator
+      ? ''
+      : html`<section aria-labelledby="help"><h2 id="help">${t('help_title')}</h2>
 <div class="cards">
   <form method="post" action="${action('reset-password')}" class="card-form">
     <h3>${t('reset_title')}</h3><p>${t('reset_lead')}</p>${formToken(formTokenValue)}
@@ -228,8 +264,10 @@ ${help}`;
 export function reminderCell(lang: StaffLanguage, reminder: KeptReminder | undefined): Markup {
   const t = (key: StringKey, values?: Record<string, string | number>) => text(lang, key, values);
   if (!reminder) return html`${t('reminder_unknown')}`;
-  const choice = reminder.enabled && reminder.time ? t('reminder_on_at', { time: reminder.time }) : t('reminder_off');
-  const zone = reminder.enabled && reminder.timeZone ? html` ${t('reminder_zone', { zone: reminder.timeZone })}` : '';
+  const choice =
+    reminder.enabled && reminder.time ? t('reminder_on_at', { time: reminder.time }) : t('reminder_off');
+  const zone =
+    reminder.enabled && reminder.timeZone ? html` ${t('reminder_zone', { zone: reminder.timeZone })}` : '';
   return html`${choice}${zone} <span>· ${t('reminder_reported', { date: formatDateTime(lang, reminder.reportedAt) })}</span>`;
 }
 

@@ -1,7 +1,13 @@
 // The list of participants: who is training, who has fallen behind.
 import { formatNumber, relativeTime } from '../format.ts';
 import { html, type Markup } from '../html.ts';
-import { maskMobile, type ListFilter, type ListQuery, type ListSort, type ParticipantRow } from '../participants.ts';
+import {
+  maskMobile,
+  type ListFilter,
+  type ListQuery,
+  type ListSort,
+  type ParticipantRow,
+} from '../participants.ts';
 import { text, type StaffLanguage, type StringKey } from '../strings.ts';
 
 export const PAGE_SIZE = 100;
@@ -57,12 +63,17 @@ export function sparkline(lang: StaffLanguage, values: readonly number[]): Marku
   const width = 96;
   const height = 28;
   const step = values.length > 1 ? width / (values.length - 1) : 0;
-  const points = values.map((v, i) => `${(values.length > 1 ? i * step : width / 2).toFixed(1)},${(height - 2 - (Math.min(100, Math.max(0, v)) / 100) * (height - 4)).toFixed(1)}`);
+  const points = values.map(
+    (v, i) =>
+      `${(values.length > 1 ? i * step : width / 2).toFixed(1)},${(height - 2 - (Math.min(100, Math.max(0, v)) / 100) * (height - 4)).toFixed(1)}`,
+  );
   const label = text(lang, 'trend_label', { values: values.join(', ') });
-  return html`<svg class="spark" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${label}"><title>${label}</title><polyline points="${points.join(' ')}" fill="none" stroke="currentColor" stroke-width="2"/>${points.map((p) => {
-    const [x, y] = p.split(',');
-    return html`<circle cx="${x}" cy="${y}" r="2.5" fill="currentColor"/>`;
-  })}</svg>`;
+  return html`<svg class="spark" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${label}"><title>${label}</title><polyline points="${points.join(' ')}" fill="none" stroke="currentColor" stroke-width="2"/>${points.map(
+    (p) => {
+      const [x, y] = p.split(',');
+      return html`<circle cx="${x}" cy="${y}" r="2.5" fill="currentColor"/>`;
+    },
+  )}</svg>`;
 }
 
 /** A colour chip; drawn in SVG so that the page needs no inline style. */
@@ -72,7 +83,9 @@ export function swatch(color: string): Markup {
 
 export function lastPlayedCell(lang: StaffLanguage, row: ParticipantRow, now: number): Markup {
   const when = row.lastPlayed ? relativeTime(lang, row.lastPlayed, now) : text(lang, 'never');
-  return row.behind ? html`<span class="warn">${when} <span class="badge warn-badge">${text(lang, 'behind')}</span></span>` : html`${when}`;
+  return row.behind
+    ? html`<span class="warn">${when} <span class="badge warn-badge">${text(lang, 'behind')}</span></span>`
+    : html`${when}`;
 }
 
 export function participantsPage(view: ListView): Markup {
@@ -109,10 +122,12 @@ export function participantsPage(view: ListView): Markup {
 <form method="get" action="/staff" class="filters" role="search">
   <p><label for="q">${t('search_label')}</label><input type="search" id="q" name="q" value="${query.q ?? ''}" maxlength="100"></p>
   <p><label for="filter">${t('filter_label')}</label><select id="filter" name="filter">${FILTERS.map(
-    ([value, key]) => html`<option value="${value}"${(query.filter ?? 'all') === value ? html` selected` : ''}>${t(key)}</option>`,
+    ([value, key]) =>
+      html`<option value="${value}"${(query.filter ?? 'all') === value ? html` selected` : ''}>${t(key)}</option>`,
   )}</select></p>
   <p><label for="week">${t('week_filter')}</label><select id="week" name="week"><option value="">${t('any_week')}</option>${view.weeks.map(
-    (w) => html`<option value="${w}"${query.week === w ? html` selected` : ''}>${t('week_n', { week: w })}</option>`,
+    (w) =>
+      html`<option value="${w}"${query.week === w ? html` selected` : ''}>${t('week_n', { week: w })}</option>`,
   )}</select></p>
   ${query.sort && query.sort !== 'name' ? html`<input type="hidden" name="sort" value="${query.sort}">` : ''}
   ${query.desc ? html`<input type="hidden" name="dir" value="desc">` : ''}

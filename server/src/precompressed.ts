@@ -1,18 +1,11 @@
-// Compressed replies. The web build's text files are compressed once, at
-// build time (scripts/web/compress.mjs writes name.br and name.gz beside each
-// one), and the variant the browser accepts is sent with the original's type;
-// the app's JSON replies are compressed on the fly by @fastify/compress.
-// Pages of the staff site are not: they carry a form token beside text a
-// visitor can choose, which compression would let an eavesdropper guess.
+// The web build's text files are compressed once, at build time
+// (scripts/web/compress.mjs writes name.br and name.gz beside each one), and
+// the variant the browser accepts is sent with the original's type.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
-import compress from '@fastify/compress';
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentType, sendFile } from './static.ts';
-
-/** Replies smaller than this go as they are: compression would gain less than its own headers. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** The web build's files that are worth compressing (and have .br and .gz beside them). */
 const TEXT_TYPE =
@@ -21,55 +14,6 @@ const TEXT_TYPE =
 // Brotli first: about a fifth smaller than gzip on the bundle.
 const ENCODINGS = ['br', 'gzip'];
 const SUFFIX: Record<string, string> = { br: '.br', gzip: '.gz' };
-
-/**
- * Registers on-the-fly compression for the app's replies under /api/. Call
- * before any route is added: routes elsewhere are left uncompressed.
- */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    const mine = route.url.startsWith('/api/');
-    if (!mine && route.compress === undefined) route.compress = false;
-    // Request bodies are never inflated: a small gzip body could unpack past the body limit.
-    route.decompress = false;
-  });
-  // A reply body that is sent again and again (the curriculum, kept per user
-  // until their progress changes) is compressed once, not on every request.
-  const packed = new WeakMap<Buffer, Partial<Record<string, Buffer>>>();
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (
-      !Buffer.isBuffer(payload) ||
-      payload.length < COMPRESS_THRESHOLD ||
-      reply.statusCode !== 200 ||
-      reply.getHeader('Content-Encoding') !== undefined ||
-      !request.routeOptions.url?.startsWith('/api/')
-    ) {
-      return done(null, payload);
-    }
-    const accepted = request.headers['accept-encoding'];
-    const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
-    if (!encoding) return done(null, payload);
-    const variants = packed.get(payload) ?? {};
-    packed.set(payload, variants);
-    const body = (variants[encoding] ??=
-      encoding === 'br'
-        ? zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : zlib.gzipSync(payload, { level: 6 }));
-    const vary = reply.getHeader('Vary');
-    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    reply.header('Content-Encoding', encoding);
-    reply.header('Content-Length', String(body.length));
-    done(null, body);
-  });
-  await app.register(compress, {
-    global: true,
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    // Quality 4 costs about what gzip does and still beats it; 11 is for build time.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-  });
-}
 
 /**
  * Whether `variant` holds exactly `file`, compressed: a copy left from an
@@ -101,7 +45,10 @@ function holdsFile(variant: string, encoding: string, file: fs.Stats, path: stri
 }
 
 /** The precompressed variant of `file` that the request accepts, if the build left a current one. */
-export function precompressed(request: FastifyRequest, file: string): { file: string; encoding: string } | undefined {
+export function precompressed(
+  request: FastifyRequest,
+  file: string,
+): { file: string; encoding: string } | undefined {
   const accepted = request.headers['accept-encoding'];
   if (typeof accepted !== 'string' || request.headers.range !== undefined) return undefined;
   // The preferred encoding first, then the other one if it is accepted too (a file may lack a variant).

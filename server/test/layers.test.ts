@@ -1,0 +1,51 @@
+// The backend shares the app's rules and wire contract (src/progress/) and
+// nothing else of the app: a reach into the store or the screens would tie
+// the backend to the device code.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { SERVER_DIR } from '../src/config.ts';
+
+const APP_SRC = path.resolve(SERVER_DIR, '..', 'src');
+// The staff pages' instructions quote the app's own button labels, read from its string table.
+const ALSO_ALLOWED = new Set([path.join(APP_SRC, 'i18n', 'strings.ts')]);
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sources(full);
+    return entry.name.endsWith('.ts') ? [full] : [];
+  });
+}
+
+function importsOf(file: string): string[] {
+  const text = fs.readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((m) => m[1]);
+}
+
+test('the backend imports nothing of the app but src/progress/', () => {
+  const outside: string[] = [];
+  const app = new Set<string>();
+  // Follows the shared modules too: what they import is imported by the backend.
+  const queue = ['src', 'demo', 'scripts'].flatMap((d) => sources(path.join(SERVER_DIR, d)));
+  const seen = new Set(queue);
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    for (const spec of importsOf(file)) {
+      if (!spec.startsWith('.')) continue;
+      let target = path.resolve(path.dirname(file), spec);
+      if (!target.endsWith('.ts') && fs.existsSync(`${target}.ts`)) target = `${target}.ts`;
+      if (!target.startsWith(APP_SRC + path.sep)) continue;
+      app.add(target);
+      const shared = target.startsWith(path.join(APP_SRC, 'progress') + path.sep) || ALSO_ALLOWED.has(target);
+      if (!shared) outside.push(`${path.relative(SERVER_DIR, file)} -> ${path.relative(APP_SRC, target)}`);
+      if (!seen.has(target)) {
+        seen.add(target);
+        queue.push(target);
+      }
+    }
+  }
+  assert.ok(app.has(path.join(APP_SRC, 'progress', 'contract.ts')), 'the wire contract is imported');
+  assert.deepEqual(outside, []);
+});
