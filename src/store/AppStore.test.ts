@@ -1,6 +1,6 @@
 import { createTestPlatform } from '../platform/testing';
 import { createAppStore } from './AppStore';
-import { attemptStats, makeTestStore, sampleWeeks } from './testing';
+import { attemptStats, makeTestStore, sampleWeeks } from '../test-support/testStore';
 
 describe('the store', () => {
   test('starts signed out, in English, online, with nothing downloaded, fields in their declared order', () => {

@@ -1,17 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createLevelCacheActions } from '../asset_cache/levelCache';
-import { createPrefetchActions } from '../asset_cache/prefetch';
-import { createDownloadRetries } from '../asset_cache/retries';
+import { createPictureCache } from '../asset_cache/pictureCache';
 import type { Platform } from '../platform/types';
 import { resolveSettings, type Settings } from '../settings';
 import { createAuthActions } from './auth';
+import { retryDelayMs } from './backoff';
 import type { StoreContext } from './context';
 import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
 import { createProgressActions } from './progress';
 import { createReminderActions } from './reminderActions';
-import { startFields } from './startFields';
+import { SETTING_FIELDS, startFields } from './startFields';
 import type { AppActions, AppState, AttemptStats, Log, StateChange } from './types';
 
 export interface AppStore {
@@ -20,6 +19,7 @@ export interface AppStore {
   subscribe: StoreApi<AppState>['subscribe'];
   /** The zustand store, for the React hook. */
   api: StoreApi<AppState>;
+  /** The picture cache directory, beside the store rather than among its fields. */
   LEVELS_CACHE_DIR: string;
   /** The store's console line writer, for the few lines a screen writes itself. */
   log: Log;
@@ -44,27 +44,29 @@ export function createAppStore({
   random = Math.random,
 }: AppStoreOptions): AppStore {
   const settings = resolveSettings(given);
-  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();
-  // Only fields are merged; actions are set once below and never replaced, so a
-  // change that names one has that name dropped.
-  let actionNames = new Set<string>();
+  // Only fields are merged; actions and the settings' fields are set once below
+  // and never replaced, so a change that names one has that name dropped.
+  let fixedNames = new Set<string>(SETTING_FIELDS);
   const mergeState = (change: StateChange) =>
     api.setState((state) => {
       const fields = typeof change === 'function' ? change(state) : change;
-      if (!Object.keys(fields).some((name) => actionNames.has(name))) return fields;
-      return Object.fromEntries(Object.entries(fields).filter(([name]) => !actionNames.has(name)));
+      if (!Object.keys(fields).some((name) => fixedNames.has(name))) return fields;
+      return Object.fromEntries(Object.entries(fields).filter(([name]) => !fixedNames.has(name)));
     });
-  const context: StoreContext = { readState, mergeState, platform, settings, log, random, LEVELS_CACHE_DIR };
+  const context: StoreContext = { readState, mergeState, platform, settings, log, random };
 
-  const retries = createDownloadRetries({
+  const downloadWait = { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS };
+  const { LEVELS_CACHE_DIR, actions: pictures } = createPictureCache({
+    readState,
+    mergeState,
+    files: platform.files,
     now: () => platform.now(),
-    random,
-    wait: { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS },
+    settings,
+    log,
+    retryDelayMs: (failures) => retryDelayMs(failures, downloadWait, random()),
   });
-  const levelCache = createLevelCacheActions(context, retries);
-  const prefetch = createPrefetchActions(context, retries);
   const progress = createProgressActions(context);
   const reminders = createReminderActions(context);
   const auth = createAuthActions(context, {
@@ -84,14 +86,14 @@ export function createAppStore({
     setLanguage: language.setLanguage,
     setIsConnected: progress.setIsConnected,
     fetchWeeks: curriculum.fetchWeeks,
-    preFetchImages: prefetch.preFetchImages,
-    processPendingAssetDownloads: prefetch.processPendingAssetDownloads,
-    isLevelCached: levelCache.isLevelCached,
-    ensureLevelAssetsCached: levelCache.ensureLevelAssetsCached,
-    resumeAssetDownloads: prefetch.resumeAssetDownloads,
-    cacheImage: levelCache.cacheImage,
-    getLocalUri: levelCache.getLocalUri,
-    getAssetUrl: levelCache.getAssetUrl,
+    preFetchImages: pictures.preFetchImages,
+    processPendingAssetDownloads: pictures.processPendingAssetDownloads,
+    isLevelCached: pictures.isLevelCached,
+    ensureLevelAssetsCached: pictures.ensureLevelAssetsCached,
+    resumeAssetDownloads: pictures.resumeAssetDownloads,
+    cacheImage: pictures.cacheImage,
+    getLocalUri: pictures.getLocalUri,
+    getAssetUrl: pictures.getAssetUrl,
     login: auth.login,
     showSyncStatus: progress.showSyncStatus,
     checkAuth: auth.checkAuth,
@@ -108,7 +110,7 @@ export function createAppStore({
     setReminder: reminders.setReminder,
     scheduleReminders: reminders.scheduleReminders,
   };
-  actionNames = new Set(Object.keys(actions));
+  fixedNames = new Set([...SETTING_FIELDS, ...Object.keys(actions)]);
   api.setState({ ...startFields(settings), ...actions }, true);
 
   return {
