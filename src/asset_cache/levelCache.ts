@@ -1,9 +1,9 @@
 // The store's picture cache: one flat, permanent directory of downloaded
 // pictures, and the set of names known to be in it.
 import { getCacheFilename, getLevelImages, normalizeAssetUrl } from './addressing';
+import type { LevelPictures, PictureCacheContext } from './cacheContext';
 import { DEFAULT_TRANSFER_BOUND } from './downloadLimits';
 import { downloadWithinLimits } from './downloadWatch';
-import type { LevelPictures, PictureCacheContext } from './cacheContext';
 import type { DownloadRetries } from './retries';
 
 export interface LevelAssetsOptions {
