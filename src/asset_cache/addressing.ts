@@ -1,7 +1,7 @@
 // How a picture reference from the curriculum becomes the address it is
 // downloaded from and the name of its file in the picture cache.
 import { parseMaybeArray } from '../progress/fieldReading';
-import { compiledInAssetBase } from '../settings';
+import { defaultSettings } from '../settings';
 import type { LevelPictures } from './cacheContext';
 
 const HEX = '0123456789ABCDEF';
@@ -56,7 +56,10 @@ export function encodeWholeAddress(text: string): string | null {
  * The store's actions always pass the base of the settings they were given;
  * without one, the backend compiled into this build is used.
  */
-export function normalizeAssetUrl(reference: unknown, base: string = compiledInAssetBase()): string | null {
+export function normalizeAssetUrl(
+  reference: unknown,
+  base: string = defaultSettings().ASSET_BASE,
+): string | null {
   if (typeof reference !== 'string' || reference === '') return null;
   const trimmed = reference.trim();
   if (trimmed.startsWith('http')) return encodeWholeAddress(trimmed);

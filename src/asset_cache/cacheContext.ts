@@ -1,8 +1,8 @@
 // What the picture cache is given by the store that composes it: the few store
-// fields it reads and writes, the files port, its settings and the console.
+// fields it reads and writes, the files and the clock, its settings, the console.
 // It knows nothing else of the store, so the store stands above it and the
 // tie runs one way.
-import type { Files } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { ResolvedSettings } from '../settings';
 
 /** The fields of a curriculum level that name its pictures; a whole `Level` is one. */
@@ -50,9 +50,8 @@ export type PictureCacheSettings = Pick<
 export interface PictureCacheContext {
   readState(): PictureCacheState;
   mergeState(change: PictureCacheChange): void;
-  files: Files;
-  /** Epoch milliseconds. */
-  now(): number;
+  /** The two ports the cache uses: the files and the clock. */
+  platform: Pick<Platform, 'files' | 'now'>;
   /** Every address is formed from these, never from the store's fields. */
   settings: PictureCacheSettings;
   log(...parts: unknown[]): void;

@@ -29,7 +29,7 @@ function cacheNamesOf(level: LevelPictures): (string | null)[] {
 }
 
 export function createLevelCacheActions(ctx: PictureCacheContext, retries: DownloadRetries) {
-  const { readState, mergeState, files, settings, log, LEVELS_CACHE_DIR } = ctx;
+  const { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR } = ctx;
   const limits = { silenceMs: settings.DOWNLOAD_SILENCE_MS, bound: DEFAULT_TRANSFER_BOUND };
 
   function addCachedName(name: string): void {
@@ -49,14 +49,14 @@ export function createLevelCacheActions(ctx: PictureCacheContext, retries: Downl
     if (address === null || name === null) return;
     const target = LEVELS_CACHE_DIR + name;
     try {
-      if (await files.exists(target)) {
+      if (await platform.files.exists(target)) {
         addCachedName(name);
         retries.succeeded(address);
         return;
       }
       // A failed download waits for its turn instead of being tried on every call.
       if (!evenIfWaiting && !retries.mayTry(address)) return;
-      await downloadWithinLimits(files, address, target, limits);
+      await downloadWithinLimits(platform.files, address, target, limits);
       addCachedName(name);
       retries.succeeded(address);
     } catch (error) {

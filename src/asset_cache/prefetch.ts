@@ -55,7 +55,7 @@ function missingReferences(
 }
 
 export function createPrefetchActions(ctx: PictureCacheContext, retries: DownloadRetries) {
-  const { readState, mergeState, files, now, settings, log, LEVELS_CACHE_DIR } = ctx;
+  const { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR } = ctx;
 
   // A run leaves out every picture whose failed download waits for its turn;
   // a timer starts the run that tries it once that turn has come.
@@ -76,7 +76,7 @@ export function createPrefetchActions(ctx: PictureCacheContext, retries: Downloa
         if (isPreFetchRunning || pendingAssetUrls.length > 0) return;
         void readState().preFetchImages();
       },
-      Math.max(0, due - now()),
+      Math.max(0, due - platform.now()),
     );
     // A waiting retry must not keep a Node process (a test, a script) alive.
     (retryTimer as { unref?: () => void }).unref?.();
@@ -117,13 +117,13 @@ export function createPrefetchActions(ctx: PictureCacheContext, retries: Downloa
   return {
     async preFetchImages(): Promise<void> {
       if (readState().weeks.length === 0) return;
-      lastRunAt = now();
+      lastRunAt = platform.now();
       try {
-        if (await files.exists(LEVELS_CACHE_DIR)) {
-          const names = await files.list(LEVELS_CACHE_DIR);
+        if (await platform.files.exists(LEVELS_CACHE_DIR)) {
+          const names = await platform.files.list(LEVELS_CACHE_DIR);
           mergeState({ cachedFilenames: new Set(names) });
         } else {
-          await files.makeDirectory(LEVELS_CACHE_DIR);
+          await platform.files.makeDirectory(LEVELS_CACHE_DIR);
         }
         const state = readState();
         const references: unknown[] = [settings.TUTORIAL_VIDEO_URL, settings.TUTORIAL_VIDEO_2_URL];

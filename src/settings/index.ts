@@ -57,14 +57,9 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** The backend base URL compiled into this build, without a trailing slash. */
-export function compiledInAssetBase(): string {
-  return withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || defaultBackend());
-}
-
 /** The settings of this build, as the app passes them to its store. */
 export function defaultSettings(): ResolvedSettings {
-  const base = compiledInAssetBase();
+  const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || defaultBackend());
   const tutorial = `${base}/media/videos/tutorial.mp4`;
   return {
     ASSET_BASE: base,

@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createPictureCache } from '../asset_cache/pictureCache';
+import { createLevelCacheActions } from '../asset_cache/levelCache';
+import { createPrefetchActions } from '../asset_cache/prefetch';
+import { createDownloadRetries } from '../asset_cache/retries';
 import type { Platform } from '../platform/types';
 import { resolveSettings, type Settings } from '../settings';
 import { createAuthActions } from './auth';
@@ -10,7 +12,7 @@ import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
 import { createProgressActions } from './progress';
 import { createReminderActions } from './reminderActions';
-import { SETTING_FIELDS, startFields } from './startFields';
+import { startFields } from './startFields';
 import type { AppActions, AppState, AttemptStats, Log, StateChange } from './types';
 
 export interface AppStore {
@@ -46,27 +48,26 @@ export function createAppStore({
   const settings = resolveSettings(given);
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();
-  // Only fields are merged; actions and the settings' fields are set once below
-  // and never replaced, so a change that names one has that name dropped.
-  let fixedNames = new Set<string>(SETTING_FIELDS);
+  // Only fields are merged: actions and the fields that show a setting are set
+  // once below and never replaced, so a change that names one has it dropped.
+  let fixedNames = new Set<string>();
   const mergeState = (change: StateChange) =>
     api.setState((state) => {
       const fields = typeof change === 'function' ? change(state) : change;
-      if (!Object.keys(fields).some((name) => fixedNames.has(name))) return fields;
       return Object.fromEntries(Object.entries(fields).filter(([name]) => !fixedNames.has(name)));
     });
   const context: StoreContext = { readState, mergeState, platform, settings, log, random };
+  // Formed once at start; only the picture cache works in it.
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const cacheContext = { ...context, LEVELS_CACHE_DIR };
 
   const downloadWait = { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS };
-  const { LEVELS_CACHE_DIR, actions: pictures } = createPictureCache({
-    readState,
-    mergeState,
-    files: platform.files,
+  const retries = createDownloadRetries({
     now: () => platform.now(),
-    settings,
-    log,
-    retryDelayMs: (failures) => retryDelayMs(failures, downloadWait, random()),
+    delayMs: (failures) => retryDelayMs(failures, downloadWait, random()),
   });
+  const levelCache = createLevelCacheActions(cacheContext, retries);
+  const prefetch = createPrefetchActions(cacheContext, retries);
   const progress = createProgressActions(context);
   const reminders = createReminderActions(context);
   const auth = createAuthActions(context, {
@@ -86,14 +87,14 @@ export function createAppStore({
     setLanguage: language.setLanguage,
     setIsConnected: progress.setIsConnected,
     fetchWeeks: curriculum.fetchWeeks,
-    preFetchImages: pictures.preFetchImages,
-    processPendingAssetDownloads: pictures.processPendingAssetDownloads,
-    isLevelCached: pictures.isLevelCached,
-    ensureLevelAssetsCached: pictures.ensureLevelAssetsCached,
-    resumeAssetDownloads: pictures.resumeAssetDownloads,
-    cacheImage: pictures.cacheImage,
-    getLocalUri: pictures.getLocalUri,
-    getAssetUrl: pictures.getAssetUrl,
+    preFetchImages: prefetch.preFetchImages,
+    processPendingAssetDownloads: prefetch.processPendingAssetDownloads,
+    isLevelCached: levelCache.isLevelCached,
+    ensureLevelAssetsCached: levelCache.ensureLevelAssetsCached,
+    resumeAssetDownloads: prefetch.resumeAssetDownloads,
+    cacheImage: levelCache.cacheImage,
+    getLocalUri: levelCache.getLocalUri,
+    getAssetUrl: levelCache.getAssetUrl,
     login: auth.login,
     showSyncStatus: progress.showSyncStatus,
     checkAuth: auth.checkAuth,
@@ -110,7 +111,7 @@ export function createAppStore({
     setReminder: reminders.setReminder,
     scheduleReminders: reminders.scheduleReminders,
   };
-  fixedNames = new Set([...SETTING_FIELDS, ...Object.keys(actions)]);
+  fixedNames = new Set([...Object.keys(actions), ...Object.keys(settings)]);
   api.setState({ ...startFields(settings), ...actions }, true);
 
   return {

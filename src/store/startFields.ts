@@ -1,12 +1,5 @@
 import type { Settings } from '../settings';
-import type { AppFields, SettingField } from './types';
-
-/** The settings the store shows as fields: set at start from the settings given, never merged. */
-export const SETTING_FIELDS: readonly SettingField[] = [
-  'ASSET_BASE',
-  'TUTORIAL_VIDEO_URL',
-  'TUTORIAL_VIDEO_2_URL',
-];
+import type { AppFields } from './types';
 
 /** Every field with its value at start, in the order the store declares them. */
 export function startFields(settings: Settings): AppFields {

@@ -2,7 +2,10 @@
 // cache is tested without the rest of the store.
 import { createStore } from 'zustand/vanilla';
 
-import { createPictureCache } from '../asset_cache/pictureCache';
+import type { PictureCacheContext } from '../asset_cache/cacheContext';
+import { createLevelCacheActions } from '../asset_cache/levelCache';
+import { createPrefetchActions } from '../asset_cache/prefetch';
+import { createDownloadRetries } from '../asset_cache/retries';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { resolveSettings, type Settings } from '../settings';
 import { retryDelayMs } from '../store/backoff';
@@ -63,14 +66,18 @@ export function makeCacheStore(
     api.setState((state) => (typeof change === 'function' ? change(state) : change));
   const random = options.random ?? Math.random;
   const wait = { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS };
-  const { LEVELS_CACHE_DIR, actions: pictures } = createPictureCache({
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const context: PictureCacheContext = {
     readState,
     mergeState,
-    files: platform.files,
-    now: () => platform.now(),
+    platform,
     settings,
     log: (...parts) => logs.push(parts),
-    retryDelayMs: (failures) => retryDelayMs(failures, wait, random()),
+    LEVELS_CACHE_DIR,
+  };
+  const retries = createDownloadRetries({
+    now: () => platform.now(),
+    delayMs: (failures) => retryDelayMs(failures, wait, random()),
   });
 
   const fields: AppFields = startFields(settings);
@@ -87,7 +94,8 @@ export function makeCacheStore(
     syncPendingData: notHere('syncPendingData'),
     setReminder: notHere('setReminder'),
     scheduleReminders: notHere('scheduleReminders'),
-    ...pictures,
+    ...createLevelCacheActions(context, retries),
+    ...createPrefetchActions(context, retries),
     ...options.actions,
   };
   api.setState({ ...fields, ...options.fields, ...actions }, true);
