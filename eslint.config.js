@@ -43,11 +43,28 @@ module.exports = defineConfig([
     files: [
       'src/store/**/*.ts',
       'src/asset_cache/**/*.ts',
+      'src/settings/**/*.ts',
+      'src/test-support/**/*.ts',
       'src/gameplay/rules/**/*.ts',
       'src/progress/**/*.ts',
       'src/gameplay/board/zoomPan.ts',
       'src/gameplay/board/boxLayout.ts',
     ],
     rules: restrict(notApp, notScreens, ...noDevice),
+  },
+  {
+    // Test helpers are for tests and benches only: no product file reaches them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './src/test-support', message: 'Only tests import src/test-support/.' },
+          ],
+        },
+      ],
+    },
   },
 ]);

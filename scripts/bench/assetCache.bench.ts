@@ -5,7 +5,7 @@
 //  - the same check with the names worked out on every call, which is what
 //    the per-level memo saves.
 import { getCacheFilename, getLevelImages } from '../../src/asset_cache/addressing';
-import { makeCacheStore } from '../../src/asset_cache/testing';
+import { makeCacheStore } from '../../src/test-support/cacheStore';
 import type { Level, Week } from '../../src/store/types';
 import { report as line, time, yearOfWeeks } from './measure';
 

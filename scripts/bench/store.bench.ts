@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 
 import { createTestPlatform } from '../../src/platform/testing';
 import { buildProgressReport } from '../../src/store/progress';
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend } from '../../src/store/referenceBackend';
-import { attemptStats, makeTestStore, TEST_SETTINGS } from '../../src/store/testing';
+import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend } from '../../src/test-support/referenceBackend';
+import { attemptStats, makeTestStore, TEST_SETTINGS } from '../../src/test-support/testStore';
 import type { PendingAttempt, Week } from '../../src/store/types';
 import { median, report, time, timeAsync, yearOfWeeks } from './measure';
 

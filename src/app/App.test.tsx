@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { makeTestStore } from '../store/testing';
+import { makeTestStore } from '../test-support/testStore';
 import { App, SPLASH_DURATION_MS } from './App';
 
 // The browser tests cover the splash and the stacks against the real backend;

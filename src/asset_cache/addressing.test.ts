@@ -8,7 +8,7 @@ import {
   normalizeAssetUrl,
   parseMaybeArray,
 } from './addressing';
-import { level } from './testing';
+import { level } from '../test-support/cacheStore';
 
 const B = 'https://backend.test';
 

@@ -1,10 +1,9 @@
 // How a picture reference from the curriculum becomes the address it is
 // downloaded from and the name of its file in the picture cache.
+import { parseMaybeArray } from '../progress/fieldReading';
 import { defaultSettings } from '../settings';
-import type { Level } from '../store/types';
-import { parseMaybeArray } from '../store/fieldReading';
+import type { LevelPictures } from './cacheContext';
 
-const DEFAULT_BASE = defaultSettings().ASSET_BASE;
 const HEX = '0123456789ABCDEF';
 
 // ASCII characters that whole-address encoding leaves as they are. "%" is not
@@ -54,8 +53,13 @@ export function encodeWholeAddress(text: string): string | null {
 /**
  * The download address of a reference: an absolute one (its trimmed text starts
  * with "http") as it is, a relative one joined to `base`; encoded as a whole.
+ * The store's actions always pass the base of the settings they were given;
+ * without one, the backend compiled into this build is used.
  */
-export function normalizeAssetUrl(reference: unknown, base: string = DEFAULT_BASE): string | null {
+export function normalizeAssetUrl(
+  reference: unknown,
+  base: string = defaultSettings().ASSET_BASE,
+): string | null {
   if (typeof reference !== 'string' || reference === '') return null;
   const trimmed = reference.trim();
   if (trimmed.startsWith('http')) return encodeWholeAddress(trimmed);
@@ -103,7 +107,7 @@ export { parseMaybeArray };
  * The picture references of a level in order: original, edited, then the grid.
  * Unset entries (null, false, 0, empty text) are skipped; repeats stay.
  */
-export function getLevelImages(level: Level | null | undefined): unknown[] {
+export function getLevelImages(level: LevelPictures | null | undefined): unknown[] {
   if (!level) return [];
   const images: unknown[] = [];
   if (level.original_image) images.push(level.original_image);

@@ -1,6 +1,6 @@
 import { deferred, flushPromises } from '../platform/testing';
 import { DownloadSilentError } from './downloadWatch';
-import { level, makeCacheStore, settle } from './testing';
+import { level, makeCacheStore, settle } from '../test-support/cacheStore';
 
 const B = 'https://backend.test';
 
@@ -118,8 +118,8 @@ describe('cacheImage', () => {
 });
 
 describe('getAssetUrl and getLocalUri', () => {
-  test('the address comes from the store base', () => {
-    const store = makeCacheStore({ fields: { ASSET_BASE: 'https://other.test' } });
+  test('the address comes from the base in the settings the store was given', () => {
+    const store = makeCacheStore({ settings: { ASSET_BASE: 'https://other.test' } });
     expect(store.readState().getAssetUrl('/a b.png')).toBe('https://other.test/a%20b.png');
     expect(store.readState().getAssetUrl(null)).toBeNull();
   });

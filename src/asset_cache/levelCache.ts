@@ -1,18 +1,25 @@
 // The store's picture cache: one flat, permanent directory of downloaded
 // pictures, and the set of names known to be in it.
-import type { StoreContext } from '../store/context';
-import type { Level, LevelAssetsOptions } from '../store/types';
 import { getCacheFilename, getLevelImages, normalizeAssetUrl } from './addressing';
+import type { LevelPictures, PictureCacheContext } from './cacheContext';
 import { DEFAULT_TRANSFER_BOUND } from './downloadLimits';
 import { downloadWithinLimits } from './downloadWatch';
 import type { DownloadRetries } from './retries';
 
+export interface LevelAssetsOptions {
+  /**
+   * The user waits to play the level: its pictures are tried at once, even
+   * those whose failed download waits for its next turn in the background.
+   */
+  forPlay?: boolean;
+}
+
 // Store values are never changed in place, so a level object keeps its pictures
 // for good and its cache names can be worked out once; `isLevelCached` runs on
 // every redraw of the day list and the gameplay screen.
-const levelNames = new WeakMap<Level, (string | null)[]>();
+const levelNames = new WeakMap<LevelPictures, (string | null)[]>();
 
-function cacheNamesOf(level: Level): (string | null)[] {
+function cacheNamesOf(level: LevelPictures): (string | null)[] {
   let names = levelNames.get(level);
   if (!names) {
     names = getLevelImages(level).map(getCacheFilename);
@@ -21,7 +28,7 @@ function cacheNamesOf(level: Level): (string | null)[] {
   return names;
 }
 
-export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetries) {
+export function createLevelCacheActions(ctx: PictureCacheContext, retries: DownloadRetries) {
   const { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR } = ctx;
   const limits = { silenceMs: settings.DOWNLOAD_SILENCE_MS, bound: DEFAULT_TRANSFER_BOUND };
 
@@ -37,7 +44,7 @@ export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetr
    * while a failed earlier download waits for its next turn.
    */
   async function cachePicture(reference: unknown, evenIfWaiting: boolean): Promise<void> {
-    const address = normalizeAssetUrl(reference, readState().ASSET_BASE);
+    const address = normalizeAssetUrl(reference, settings.ASSET_BASE);
     const name = getCacheFilename(reference);
     if (address === null || name === null) return;
     const target = LEVELS_CACHE_DIR + name;
@@ -62,7 +69,7 @@ export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetr
 
   return {
     getAssetUrl(reference: unknown): string | null {
-      return normalizeAssetUrl(reference, readState().ASSET_BASE);
+      return normalizeAssetUrl(reference, settings.ASSET_BASE);
     },
 
     getLocalUri(reference: unknown): string | null {
@@ -70,7 +77,7 @@ export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetr
       return name !== null && readState().cachedFilenames.has(name) ? LEVELS_CACHE_DIR + name : null;
     },
 
-    isLevelCached(level: Level | null | undefined): boolean {
+    isLevelCached(level: LevelPictures | null | undefined): boolean {
       if (!level) return true;
       const cached = readState().cachedFilenames;
       for (const name of cacheNamesOf(level)) {
@@ -80,7 +87,7 @@ export function createLevelCacheActions(ctx: StoreContext, retries: DownloadRetr
     },
 
     async ensureLevelAssetsCached(
-      level: Level | null | undefined,
+      level: LevelPictures | null | undefined,
       options?: LevelAssetsOptions,
     ): Promise<void> {
       const forPlay = options?.forPlay === true;

@@ -1,7 +1,14 @@
 import { deferred, flushPromises } from '../platform/testing';
 import { DownloadSilentError } from './downloadWatch';
 import type { AppFields, Level } from '../store/types';
-import { CACHE_SETTINGS, level, makeCacheStore, settle, weeksOf, type CacheStore } from './testing';
+import {
+  CACHE_SETTINGS,
+  level,
+  makeCacheStore,
+  settle,
+  weeksOf,
+  type CacheStore,
+} from '../test-support/cacheStore';
 
 const B = 'https://backend.test';
 const INTRO = CACHE_SETTINGS.TUTORIAL_VIDEO_URL;
@@ -82,7 +89,7 @@ describe('preFetchImages', () => {
   });
 
   test('queues one address shared by both videos once', async () => {
-    const store = storeWith([[]], [], { fields: { TUTORIAL_VIDEO_2_URL: INTRO } });
+    const store = storeWith([[]], [], { settings: { TUTORIAL_VIDEO_2_URL: INTRO } });
     const changes = store.changesOf('pendingAssetUrls');
     await store.readState().preFetchImages();
     expect(changes[0].pendingAssetUrls).toEqual([INTRO]);

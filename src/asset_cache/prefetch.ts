@@ -1,15 +1,19 @@
 // Background download of the tutorial videos and the pictures of the next
 // levels the user is likely to play, one file at a time.
-import type { StoreContext } from '../store/context';
-import type { AppFields, Level, Week } from '../store/types';
 import { getCacheFilename, getLevelImages, normalizeAssetUrl } from './addressing';
+import type {
+  CurriculumLevel,
+  CurriculumWeek,
+  PictureCacheContext,
+  PictureCacheFields,
+} from './cacheContext';
 import type { DownloadRetries } from './retries';
 
 /** How many unfinished levels, in curriculum order, are fetched ahead. */
 export const PREFETCH_LEVEL_COUNT = 5;
 
 const IDLE: Pick<
-  AppFields,
+  PictureCacheFields,
   'isAssetsLoading' | 'preFetchProgress' | 'preFetchTotal' | 'pendingAssetUrls' | 'firstSyncDone'
 > = {
   isAssetsLoading: false,
@@ -19,8 +23,8 @@ const IDLE: Pick<
   firstSyncDone: true,
 };
 
-function nextUnfinishedLevels(weeks: Week[]): Level[] {
-  const levels: Level[] = [];
+function nextUnfinishedLevels(weeks: readonly CurriculumWeek[]): CurriculumLevel[] {
+  const levels: CurriculumLevel[] = [];
   for (const week of weeks) {
     for (const level of week.levels ?? []) {
       if (!level.is_completed) levels.push(level);
@@ -50,8 +54,8 @@ function missingReferences(
   return missing;
 }
 
-export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetries) {
-  const { readState, mergeState, platform, log, LEVELS_CACHE_DIR } = ctx;
+export function createPrefetchActions(ctx: PictureCacheContext, retries: DownloadRetries) {
+  const { readState, mergeState, platform, settings, log, LEVELS_CACHE_DIR } = ctx;
 
   // A run leaves out every picture whose failed download waits for its turn;
   // a timer starts the run that tries it once that turn has come.
@@ -80,7 +84,7 @@ export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetrie
   retries.onFailure(scheduleRetryRun);
 
   const mayTry = (reference: string) => {
-    const address = normalizeAssetUrl(reference, readState().ASSET_BASE);
+    const address = normalizeAssetUrl(reference, settings.ASSET_BASE);
     return address === null || retries.mayTry(address);
   };
 
@@ -122,7 +126,7 @@ export function createPrefetchActions(ctx: StoreContext, retries: DownloadRetrie
           await platform.files.makeDirectory(LEVELS_CACHE_DIR);
         }
         const state = readState();
-        const references: unknown[] = [state.TUTORIAL_VIDEO_URL, state.TUTORIAL_VIDEO_2_URL];
+        const references: unknown[] = [settings.TUTORIAL_VIDEO_URL, settings.TUTORIAL_VIDEO_2_URL];
         for (const level of nextUnfinishedLevels(state.weeks)) references.push(...getLevelImages(level));
         const queue = missingReferences(references, state.cachedFilenames, mayTry);
         if (queue.length === 0) {

@@ -1,5 +1,5 @@
 import { deferred } from '../platform/testing';
-import { level, makeCacheStore, settle, weeksOf, type CacheStore } from './testing';
+import { level, makeCacheStore, settle, weeksOf, type CacheStore } from '../test-support/cacheStore';
 
 const B = 'https://backend.test';
 const RUN_FIELDS = ['isAssetsLoading', 'preFetchProgress', 'preFetchTotal', 'pendingAssetUrls'] as const;

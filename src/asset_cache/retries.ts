@@ -1,8 +1,8 @@
 // When each download address that failed may be tried again. Shared by the
 // level cache, which records every outcome, and the prefetch queue, which
 // leaves waiting addresses out of its runs and starts a run when one is due.
-// Kept in memory: a new start of the app tries everything once again.
-import { retryDelayMs, type RetryWait } from '../store/backoff';
+// Kept in memory: a new start of the app tries everything once again. How
+// long each wait is, the store decides: it uses one rule for every retry.
 
 interface Entry {
   failures: number;
@@ -25,8 +25,8 @@ export interface DownloadRetries {
 
 export function createDownloadRetries(options: {
   now(): number;
-  random(): number;
-  wait: RetryWait;
+  /** The wait after the given number of failures in a row (1 for the first). */
+  delayMs(failures: number): number;
 }): DownloadRetries {
   const entries = new Map<string, Entry>();
   const listeners = new Set<() => void>();
@@ -37,7 +37,7 @@ export function createDownloadRetries(options: {
     },
     failed(address) {
       const failures = (entries.get(address)?.failures ?? 0) + 1;
-      const notBefore = options.now() + retryDelayMs(failures, options.wait, options.random());
+      const notBefore = options.now() + options.delayMs(failures);
       entries.set(address, { failures, notBefore });
       for (const listener of [...listeners]) listener();
     },

@@ -10,7 +10,7 @@ import { FILES_CACHE } from '../platform/filesLayout';
 import { createTestPlatform, MemoryCacheStorage } from '../platform/testing';
 import type { Settings } from '../settings';
 import { createAppStore } from '../store/AppStore';
-import { level, weeksOf } from './testing';
+import { level, weeksOf } from '../test-support/cacheStore';
 import { DownloadSilentError } from './downloadWatch';
 
 const KB = 1024;

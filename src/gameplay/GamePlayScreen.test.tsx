@@ -5,7 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { createTestPlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore, type TestStore } from '../store/testing';
+import { makeTestStore, type TestStore } from '../test-support/testStore';
 import type { AttemptStats, Level, Week } from '../store/types';
 import { GamePlayScreen } from './GamePlayScreen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ComponentProps } from 'react';
 
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore, settle, type TestStore } from '../store/testing';
+import { makeTestStore, settle, type TestStore } from '../test-support/testStore';
 import type { Level, Week } from '../store/types';
 import { DaySelectScreen } from './DaySelectScreen';
 import { glyph } from '../ui/testing/glyphStandIn';

@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { screenTexts } from '../i18n/screenTexts';
 import { colors, fontSizes } from '../ui/theme';
-import { roundHalfUp } from '../store/fieldReading';
+import { roundHalfUp } from '../progress/fieldReading';
 import { ProgressBar } from '../ui/ProgressBar';
 
 interface Props {

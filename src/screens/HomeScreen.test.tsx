@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore } from '../store/testing';
+import { makeTestStore } from '../test-support/testStore';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock(

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../platform/testing';
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore, settle, type TestStore } from '../store/testing';
+import { makeTestStore, settle, type TestStore } from '../test-support/testStore';
 import type { Level, Week } from '../store/types';
 import { glyph } from '../ui/testing/glyphStandIn';
 import { LevelSelectScreen } from './LevelSelectScreen';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 
 import type { LanguageTable } from '../i18n/strings';
 import { colors } from '../ui/theme';
-import { roundHalfUp } from '../store/fieldReading';
+import { roundHalfUp } from '../progress/fieldReading';
 import type { ChartBar } from '../progress/performance';
 
 const TRACK_HEIGHT = 180;

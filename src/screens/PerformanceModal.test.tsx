@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore } from '../store/testing';
+import { makeTestStore } from '../test-support/testStore';
 import type { Week } from '../store/types';
 import { colors } from '../ui/theme';
 import { getScoreInfo } from '../progress/performance';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { t } from '../i18n/strings';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppStoreProvider } from '../store/StoreProvider';
-import { makeTestStore, sampleWeeks, settle, type TestStore } from '../store/testing';
+import { makeTestStore, sampleWeeks, settle, type TestStore } from '../test-support/testStore';
 import { ReminderControl } from './ReminderControl';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../ui/testing/glyphStandIn'));

@@ -1,6 +1,6 @@
 import { createTestPlatform } from '../platform/testing';
 import { createAppStore } from './AppStore';
-import { attemptStats, makeTestStore, sampleWeeks } from './testing';
+import { attemptStats, makeTestStore, sampleWeeks, settle, TEST_SETTINGS } from '../test-support/testStore';
 
 describe('the store', () => {
   test('starts signed out, in English, online, with nothing downloaded, fields in their declared order', () => {
@@ -50,6 +50,29 @@ describe('the store', () => {
     store.mergeState(change(() => undefined) as never);
     expect(store.readState().login).toBe(login);
     expect(store.readState().preFetchTotal).toBe(4);
+  });
+
+  test('the settings show as fields that a merge never changes; requests and pictures use the settings given', async () => {
+    const given = { ASSET_BASE: 'https://given.test', TUTORIAL_VIDEO_URL: 'https://given.test/v.mp4' };
+    const store = makeTestStore({ settings: given });
+    store.mergeState({
+      ASSET_BASE: 'https://other.test',
+      TUTORIAL_VIDEO_URL: 'https://other.test/v.mp4',
+      token: 't',
+    } as never);
+    store.mergeState(() => ({ TUTORIAL_VIDEO_2_URL: 'https://other.test/w.mp4', preFetchTotal: 2 }) as never);
+    expect(store.readState()).toMatchObject({
+      ...given, TUTORIAL_VIDEO_2_URL: TEST_SETTINGS.TUTORIAL_VIDEO_2_URL, token: 't', preFetchTotal: 2,
+    }); // prettier-ignore
+    expect(store.readState().getAssetUrl('/a b.png')).toBe('https://given.test/a%20b.png');
+
+    store.server.on('/api/game-data', { json: { success: true, data: sampleWeeks() } });
+    await store.readState().fetchWeeks();
+    await settle();
+    expect(store.server.requests.map((request) => request.url)).toContain('https://given.test/api/game-data');
+    expect(store.platform.files.downloads.map((download) => download.url)).toContain(
+      'https://given.test/v.mp4',
+    );
   });
 
   test('a week held before a merge of the curriculum keeps its content', async () => {

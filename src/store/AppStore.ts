@@ -6,6 +6,7 @@ import { createDownloadRetries } from '../asset_cache/retries';
 import type { Platform } from '../platform/types';
 import { resolveSettings, type Settings } from '../settings';
 import { createAuthActions } from './auth';
+import { retryDelayMs } from './backoff';
 import type { StoreContext } from './context';
 import { createCurriculumActions } from './curriculum';
 import { createLanguageActions } from './language';
@@ -20,6 +21,7 @@ export interface AppStore {
   subscribe: StoreApi<AppState>['subscribe'];
   /** The zustand store, for the React hook. */
   api: StoreApi<AppState>;
+  /** The picture cache directory, beside the store rather than among its fields. */
   LEVELS_CACHE_DIR: string;
   /** The store's console line writer, for the few lines a screen writes itself. */
   log: Log;
@@ -44,27 +46,28 @@ export function createAppStore({
   random = Math.random,
 }: AppStoreOptions): AppStore {
   const settings = resolveSettings(given);
-  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();
-  // Only fields are merged; actions are set once below and never replaced, so a
-  // change that names one has that name dropped.
-  let actionNames = new Set<string>();
+  // Only fields are merged: actions and the fields that show a setting are set
+  // once below and never replaced, so a change that names one has it dropped.
+  let fixedNames = new Set<string>();
   const mergeState = (change: StateChange) =>
     api.setState((state) => {
       const fields = typeof change === 'function' ? change(state) : change;
-      if (!Object.keys(fields).some((name) => actionNames.has(name))) return fields;
-      return Object.fromEntries(Object.entries(fields).filter(([name]) => !actionNames.has(name)));
+      return Object.fromEntries(Object.entries(fields).filter(([name]) => !fixedNames.has(name)));
     });
-  const context: StoreContext = { readState, mergeState, platform, settings, log, random, LEVELS_CACHE_DIR };
+  const context: StoreContext = { readState, mergeState, platform, settings, log, random };
+  // Formed once at start; only the picture cache works in it.
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const cacheContext = { ...context, LEVELS_CACHE_DIR };
 
+  const downloadWait = { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS };
   const retries = createDownloadRetries({
     now: () => platform.now(),
-    random,
-    wait: { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS },
+    delayMs: (failures) => retryDelayMs(failures, downloadWait, random()),
   });
-  const levelCache = createLevelCacheActions(context, retries);
-  const prefetch = createPrefetchActions(context, retries);
+  const levelCache = createLevelCacheActions(cacheContext, retries);
+  const prefetch = createPrefetchActions(cacheContext, retries);
   const progress = createProgressActions(context);
   const reminders = createReminderActions(context);
   const auth = createAuthActions(context, {
@@ -108,7 +111,7 @@ export function createAppStore({
     setReminder: reminders.setReminder,
     scheduleReminders: reminders.scheduleReminders,
   };
-  actionNames = new Set(Object.keys(actions));
+  fixedNames = new Set([...Object.keys(actions), ...Object.keys(settings)]);
   api.setState({ ...startFields(settings), ...actions }, true);
 
   return {

@@ -1,5 +1,5 @@
 import { retryAfterSeconds } from './loginRefusal';
-import { makeTestStore, settle } from './testing';
+import { makeTestStore, settle } from '../test-support/testStore';
 
 const USER = { id: 7, mobile_number: '9876543210', name: 'Asha' };
 

@@ -12,9 +12,14 @@ import {
 import type { KeyValueStore, Platform } from '../platform/types';
 import { createAppStore, type AppStore } from './AppStore';
 import { ownerOf } from './owner';
-import { FAULT_WEIGHTS, seededRandom, startFaultProxy, type FaultProxy } from './faultProxy';
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
-import { attemptStats, TEST_SETTINGS } from './testing';
+import { FAULT_WEIGHTS, seededRandom, startFaultProxy, type FaultProxy } from '../test-support/faultProxy';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '../test-support/referenceBackend';
+import { attemptStats, TEST_SETTINGS } from '../test-support/testStore';
 import type { PendingAttempt, RefusedAttempt, Week } from './types';
 
 jest.setTimeout(120_000);

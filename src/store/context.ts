@@ -11,6 +11,4 @@ export interface StoreContext {
   log: Log;
   /** A uniform random number in [0, 1), for the jitter of retries. */
   random(): number;
-  /** The picture cache directory: the document folder followed by "levels_cache/". */
-  LEVELS_CACHE_DIR: string;
 }

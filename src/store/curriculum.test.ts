@@ -1,5 +1,5 @@
 import { deferred } from '../platform/testing';
-import { makeTestStore, sampleWeeks, settle } from './testing';
+import { makeTestStore, sampleWeeks, settle } from '../test-support/testStore';
 
 const OFFLINE_COPY = [{ id: 9, week_number: 9, levels: [] }];
 

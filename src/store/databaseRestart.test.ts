@@ -9,8 +9,13 @@ import {
   type PrivateCluster,
 } from '../../server/test/privatePostgres';
 import { createTestPlatform } from '../platform/testing';
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
-import { attemptStats, makeTestStore, TEST_SETTINGS, type TestStore } from './testing';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '../test-support/referenceBackend';
+import { attemptStats, makeTestStore, TEST_SETTINGS, type TestStore } from '../test-support/testStore';
 
 jest.setTimeout(180_000);
 

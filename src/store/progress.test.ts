@@ -1,6 +1,13 @@
 import { deferred, type MemoryKeyValue, type ScriptedReply } from '../platform/testing';
 import { buildProgressReport, REFUSED_MESSAGE, toPlayedAt, UNSAVED_MESSAGE } from './progress';
-import { attemptStats, makeTestStore, restartedStore, sampleWeeks, settle, type TestStore } from './testing';
+import {
+  attemptStats,
+  makeTestStore,
+  restartedStore,
+  sampleWeeks,
+  settle,
+  type TestStore,
+} from '../test-support/testStore';
 import type { PendingAttempt, RefusedAttempt } from './types';
 
 const T0 = Date.UTC(2026, 11, 23, 9, 30, 0, 5);

@@ -1,7 +1,12 @@
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '../test-support/referenceBackend';
 import { reminderKey, sessionDayKey } from './reminderActions';
 import type { ReminderContent } from './reminders';
-import { attemptStats, makeTestStore, settle, type TestStore } from './testing';
+import { attemptStats, makeTestStore, settle, type TestStore } from '../test-support/testStore';
 
 // 09:30 UTC on 23 December 2026: the tests run in the machine's zone, so the
 // expected times are worked out with the same local calendar the store uses.

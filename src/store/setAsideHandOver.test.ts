@@ -4,9 +4,14 @@
 import { createTestPlatform } from '../platform/testing';
 import { ownerOf } from './owner';
 import { buildProgressReport, toPlayedAt } from './progress';
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '../test-support/referenceBackend';
 import { SET_ASIDE_PATH, type HandOverEntry } from './setAsideHandOver';
-import { attemptStats, makeTestStore, TEST_SETTINGS } from './testing';
+import { attemptStats, makeTestStore, TEST_SETTINGS } from '../test-support/testStore';
 import type { PendingAttempt, RefusedAttempt } from './types';
 
 jest.setTimeout(60_000);

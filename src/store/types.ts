@@ -1,3 +1,4 @@
+import type { LevelAssetsOptions } from '../asset_cache/levelCache';
 import type { ReminderChoiceResult, ReminderContent, ReminderSetting } from './reminders';
 
 // The records the backend sends, kept whole as they arrive, and the records of
@@ -67,9 +68,10 @@ export interface AppFields {
   isPreFetchRunning: boolean;
   firstSyncDone: boolean;
   cachedFilenames: ReadonlySet<string>;
-  ASSET_BASE: string;
-  TUTORIAL_VIDEO_URL: string;
-  TUTORIAL_VIDEO_2_URL: string;
+  /** The settings given to the store, shown as they are; a merge never changes them. */
+  readonly ASSET_BASE: string;
+  readonly TUTORIAL_VIDEO_URL: string;
+  readonly TUTORIAL_VIDEO_2_URL: string;
   /** The signed-in user's daily reminder; null while signed out or not read yet. */
   reminder: ReminderSetting | null;
   /** The local day ("YYYY-MM-DD") the signed-in user last finished a session on. */
@@ -78,13 +80,7 @@ export interface AppFields {
   reminderAllowed: boolean;
 }
 
-export interface LevelAssetsOptions {
-  /**
-   * The user waits to play the level: its pictures are tried at once, even
-   * those whose failed download waits for its next turn in the background.
-   */
-  forPlay?: boolean;
-}
+export type { LevelAssetsOptions };
 
 /** The store's actions, in the order the store declares them. */
 export interface AppActions {
@@ -113,6 +109,12 @@ export interface AppActions {
 
 export type AppState = AppFields & AppActions;
 
-export type StateChange = Partial<AppFields> | ((state: AppState) => Partial<AppFields>);
+/** The fields that only show the settings given to the store. */
+export type SettingField = 'ASSET_BASE' | 'TUTORIAL_VIDEO_URL' | 'TUTORIAL_VIDEO_2_URL';
+
+/** What a merge may name: every field but the settings. */
+export type MergeableFields = Omit<AppFields, SettingField>;
+
+export type StateChange = Partial<MergeableFields> | ((state: AppState) => Partial<MergeableFields>);
 
 export type Log = (...parts: unknown[]) => void;

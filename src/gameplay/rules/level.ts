@@ -1,6 +1,6 @@
 // The level a visit plays, read defensively: the backend may send list fields
 // as JSON text, numbers as text, and entries that are no cell or spot at all.
-import { parseMaybeArray } from '../../store/fieldReading';
+import { parseMaybeArray } from '../../progress/fieldReading';
 import type { Level } from '../../store/types';
 import type { PlayLevel, StepPhase } from './types';
 

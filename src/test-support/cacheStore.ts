@@ -2,14 +2,23 @@
 // cache is tested without the rest of the store.
 import { createStore } from 'zustand/vanilla';
 
+import type { PictureCacheContext } from '../asset_cache/cacheContext';
+import { createLevelCacheActions } from '../asset_cache/levelCache';
+import { createPrefetchActions } from '../asset_cache/prefetch';
+import { createDownloadRetries } from '../asset_cache/retries';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { resolveSettings, type Settings } from '../settings';
-import type { StoreContext } from '../store/context';
+import { retryDelayMs } from '../store/backoff';
 import { startFields } from '../store/startFields';
-import type { AppActions, AppFields, AppState, Level, StateChange, Week } from '../store/types';
-import { createLevelCacheActions } from './levelCache';
-import { createPrefetchActions } from './prefetch';
-import { createDownloadRetries } from './retries';
+import type {
+  AppActions,
+  AppFields,
+  AppState,
+  Level,
+  MergeableFields,
+  StateChange,
+  Week,
+} from '../store/types';
 
 export const CACHE_SETTINGS: Settings = {
   ASSET_BASE: 'https://backend.test',
@@ -41,7 +50,8 @@ function notHere(name: string) {
 export function makeCacheStore(
   options: {
     settings?: Partial<Settings>;
-    fields?: Partial<AppFields>;
+    /** Start values of fields; the settings' fields come from `settings`, as in the store. */
+    fields?: Partial<MergeableFields>;
     actions?: Partial<AppActions>;
     /** The jitter of retries; `Math.random` by default. */
     random?: () => number;
@@ -50,24 +60,24 @@ export function makeCacheStore(
   const settings = resolveSettings({ ...CACHE_SETTINGS, ...options.settings });
   const platform = createTestPlatform();
   const logs: unknown[][] = [];
-  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
   const api = createStore<AppState>()(() => ({}) as AppState);
   const readState = () => api.getState();
   const mergeState = (change: StateChange) =>
     api.setState((state) => (typeof change === 'function' ? change(state) : change));
-  const context: StoreContext = {
+  const random = options.random ?? Math.random;
+  const wait = { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS };
+  const LEVELS_CACHE_DIR = `${platform.files.documentDirectory}levels_cache/`;
+  const context: PictureCacheContext = {
     readState,
     mergeState,
     platform,
     settings,
     log: (...parts) => logs.push(parts),
-    random: options.random ?? Math.random,
     LEVELS_CACHE_DIR,
   };
   const retries = createDownloadRetries({
     now: () => platform.now(),
-    random: context.random,
-    wait: { minMs: settings.DOWNLOAD_RETRY_MIN_MS, maxMs: settings.DOWNLOAD_RETRY_MAX_MS },
+    delayMs: (failures) => retryDelayMs(failures, wait, random()),
   });
 
   const fields: AppFields = startFields(settings);

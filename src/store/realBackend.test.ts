@@ -1,6 +1,11 @@
 import { createTestPlatform } from '../platform/testing';
-import { DEMO_MOBILE, DEMO_PASSWORD, startReferenceBackend, type ReferenceBackend } from './referenceBackend';
-import { attemptStats, makeTestStore, TEST_SETTINGS } from './testing';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '../test-support/referenceBackend';
+import { attemptStats, makeTestStore, TEST_SETTINGS } from '../test-support/testStore';
 import type { Level, Week } from './types';
 
 jest.setTimeout(60_000);

@@ -1,4 +1,4 @@
-import { defaultSettings, resolveSettings } from './settings';
+import { defaultSettings, resolveSettings } from './index';
 
 test('the backend base has no trailing slash and both tutorial videos share one address', () => {
   const s = defaultSettings();

@@ -1,7 +1,7 @@
 import { createTestPlatform, ScriptedFetch, type TestPlatform } from '../platform/testing';
 import type { Settings } from '../settings';
-import { createAppStore, type AppStore } from './AppStore';
-import type { AttemptStats, Week } from './types';
+import { createAppStore, type AppStore } from '../store/AppStore';
+import type { AttemptStats, Week } from '../store/types';
 
 export const TEST_SETTINGS: Settings = {
   ASSET_BASE: 'https://backend.test',

@@ -1,4 +1,6 @@
-// Compiled-in settings. EXPO_PUBLIC_* variables are inlined at build time; when
+// The app's settings, in one place. The app passes `defaultSettings()` to its
+// store as it passes the ports, and every action reads the settings it was
+// given, nothing else. EXPO_PUBLIC_* variables are inlined at build time; when
 // EXPO_PUBLIC_ASSET_BASE is not set, a web build talks to its own origin and a
 // phone to the local backend (defaultBackend).
 import { defaultBackend } from './defaultBackend';
@@ -55,6 +57,7 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The settings of this build, as the app passes them to its store. */
 export function defaultSettings(): ResolvedSettings {
   const base = withoutTrailingSlash(process.env.EXPO_PUBLIC_ASSET_BASE || defaultBackend());
   const tutorial = `${base}/media/videos/tutorial.mp4`;
