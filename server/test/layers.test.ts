@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { fixedTexts, t } from '../../src/i18n/strings.ts';
 import { SERVER_DIR } from '../src/config.ts';
+import { APP_LABELS } from '../src/staff/strings.ts';
 
 const APP_SRC = path.resolve(SERVER_DIR, '..', 'src');
-// The staff pages' instructions quote the app's own button labels, read from its string table.
-const ALSO_ALLOWED = new Set([path.join(APP_SRC, 'i18n', 'strings.ts')]);
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -38,7 +38,7 @@ test('the backend imports nothing of the app but src/progress/', () => {
       if (!target.endsWith('.ts') && fs.existsSync(`${target}.ts`)) target = `${target}.ts`;
       if (!target.startsWith(APP_SRC + path.sep)) continue;
       app.add(target);
-      const shared = target.startsWith(path.join(APP_SRC, 'progress') + path.sep) || ALSO_ALLOWED.has(target);
+      const shared = target.startsWith(path.join(APP_SRC, 'progress') + path.sep);
       if (!shared) outside.push(`${path.relative(SERVER_DIR, file)} -> ${path.relative(APP_SRC, target)}`);
       if (!seen.has(target)) {
         seen.add(target);
@@ -48,4 +48,15 @@ test('the backend imports nothing of the app but src/progress/', () => {
   }
   assert.ok(app.has(path.join(APP_SRC, 'progress', 'contract.ts')), 'the wire contract is imported');
   assert.deepEqual(outside, []);
+});
+
+test("the sign-in card quotes the app's labels as the app shows them", () => {
+  assert.deepEqual(APP_LABELS, {
+    mobileNumber: fixedTexts.mobileNumber,
+    password: fixedTexts.password,
+    readAndAcceptConsent: fixedTexts.readAndAcceptConsent,
+    confirmAllAndProceed: fixedTexts.confirmAllAndProceed,
+    login: fixedTexts.login,
+    startSession: { en: t.en.start_session, hi: t.hi.start_session },
+  });
 });

@@ -1,6 +1,19 @@
 // Every text of the staff pages, in English and Hindi. `{name}` marks a value
 // filled in when shown.
-import { fixedTexts, t } from '../../../src/i18n/strings.ts';
+
+/**
+ * The app's own labels that the sign-in card's steps quote, as the app shows
+ * them (a test holds them to the app's string table; the backend does not
+ * import the app's texts).
+ */
+export const APP_LABELS = {
+  mobileNumber: 'MOBILE NUMBER',
+  password: 'PASSWORD',
+  readAndAcceptConsent: 'Read & Accept Consent Form',
+  confirmAllAndProceed: 'Confirm All & Proceed',
+  login: 'Login',
+  startSession: { en: 'Start Session', hi: 'सेशन शुरू करें' },
+} as const;
 
 export type StaffLanguage = 'en' | 'hi';
 export const STAFF_LANGUAGES: readonly StaffLanguage[] = ['en', 'hi'];
@@ -527,9 +540,9 @@ export const CARD_TEXTS: Record<
     how: 'How to start',
     steps: [
       'Open the KelvoSpan app on your phone.',
-      `Type your mobile number under “${fixedTexts.mobileNumber}” and your password under “${fixedTexts.password}”.`,
-      `Tap “${fixedTexts.readAndAcceptConsent}”, read it, tick every box and tap “${fixedTexts.confirmAllAndProceed}”.`,
-      `Tap “${fixedTexts.login}”. Then choose the week and the day, and tap “${t.en.start_session}”.`,
+      `Type your mobile number under “${APP_LABELS.mobileNumber}” and your password under “${APP_LABELS.password}”.`,
+      `Tap “${APP_LABELS.readAndAcceptConsent}”, read it, tick every box and tap “${APP_LABELS.confirmAllAndProceed}”.`,
+      `Tap “${APP_LABELS.login}”. Then choose the week and the day, and tap “${APP_LABELS.startSession.en}”.`,
     ],
     web: 'No app? Open {address} in a web browser.',
   },
@@ -540,9 +553,9 @@ export const CARD_TEXTS: Record<
     how: 'शुरू कैसे करें',
     steps: [
       'अपने फ़ोन पर KelvoSpan ऐप खोलें।',
-      `“${fixedTexts.mobileNumber}” के नीचे अपना मोबाइल नंबर और “${fixedTexts.password}” के नीचे अपना पासवर्ड लिखें।`,
-      `“${fixedTexts.readAndAcceptConsent}” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “${fixedTexts.confirmAllAndProceed}” दबाएँ।`,
-      `“${fixedTexts.login}” दबाएँ। फिर सप्ताह और दिन चुनें और “${t.hi.start_session}” दबाएँ।`,
+      `“${APP_LABELS.mobileNumber}” के नीचे अपना मोबाइल नंबर और “${APP_LABELS.password}” के नीचे अपना पासवर्ड लिखें।`,
+      `“${APP_LABELS.readAndAcceptConsent}” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “${APP_LABELS.confirmAllAndProceed}” दबाएँ।`,
+      `“${APP_LABELS.login}” दबाएँ। फिर सप्ताह और दिन चुनें और “${APP_LABELS.startSession.hi}” दबाएँ।`,
     ],
     web: 'ऐप नहीं है? वेब ब्राउज़र में {address} खोलें।',
   },
