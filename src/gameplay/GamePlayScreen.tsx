@@ -14,7 +14,7 @@ import { StepBBoard } from './board/StepBBoard';
 import { StepBHeaderRow } from './board/StepBHeaderRow';
 import { useZoomPan } from './board/useZoomPan';
 import { useGameController } from './controller/useGameController';
-import { leaveNeedsConfirmation, useLeaveGuard } from './controller/useLeaveGuard';
+import { useLeaveGuard } from './controller/useLeaveGuard';
 import { useLevelReadiness, type LevelReadiness } from './controller/useLevelReadiness';
 import { usePageLeaveGuard } from './controller/usePageLeaveGuard';
 import { CongratulationDialog } from './dialogs/CongratulationDialog';
@@ -27,6 +27,15 @@ import { PictureGrid } from './grid/PictureGrid';
 import { messageText, resultText } from '../i18n/gameMessages';
 import { screenTexts } from '../i18n/screenTexts';
 import { correctIndicesOf } from './rules/grid';
+import {
+  congratulation,
+  leaveNeedsConfirmation,
+  playingField,
+  preparingVisible,
+  readinessVisible,
+  shownResult,
+  tutorialVisible,
+} from './rules/selectors';
 import { categoryTexts } from './rules/category';
 import { playWindowSize } from './windowSize';
 
@@ -106,6 +115,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const correctSet = useMemo(() => new Set(correct), [correct]);
   const category = useMemo(() => categoryTexts(level, language), [level, language]);
   const { phase } = state;
+  const field = playingField(state);
   const found = state.foundDifferences.length;
   const spots = level.coordinates.length;
   // Kept while the count stands, so a miss does not redraw the header.
@@ -116,9 +126,8 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
       ) : null,
     [phase, found, spots, zoom, texts],
   );
-  // While the first tutorial's flag is read (a moment), nothing flashes up or
-  // starts speaking on a visit that will open on the readiness dialog.
-  const openingRead = state.awaiting?.kind === 'read' && state.awaiting.flag === 'A';
+  const praise = congratulation(state);
+  const result = shownResult(state);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
@@ -126,9 +135,9 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
         {stepBRow}
       </GameHeader>
       <View style={styles.field}>
-        {phase === 'PART_A' || phase === 'PART_C' ? (
+        {field === 'grid' || field === 'blankGrid' ? (
           <PictureGrid
-            blank={phase === 'PART_C'}
+            blank={field === 'blankGrid'}
             targetCategory={category.search}
             categoryLead={category.lead ? texts.categoryLead : ''}
             cleanCategory={category.recall}
@@ -145,7 +154,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
             onSelect={onSelect}
           />
         ) : null}
-        {phase === 'PART_B' ? (
+        {field === 'pictures' ? (
           <StepBBoard
             level={level}
             foundDifferences={state.foundDifferences}
@@ -162,26 +171,24 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
 
       {/* In this order, so that a later dialog lies above an earlier one. The dialogs and the
           header are memoized: a tap in the field redraws the field alone. */}
-      <PreparingDialog visible={!state.assetsReady} language={language} />
+      <PreparingDialog visible={preparingVisible(state)} language={language} />
       <TutorialDialog
-        visible={phase === 'TUTORIAL' && !openingRead}
+        visible={tutorialVisible(state)}
         step={state.tutorialStep}
         language={language}
         onComplete={onCompleteTutorial}
       />
-      <ReadinessDialog visible={phase === 'READINESS'} language={language} onStart={onStart} />
+      <ReadinessDialog visible={readinessVisible(state)} language={language} onStart={onStart} />
       <CongratulationDialog
-        visible={state.transitionVisible}
-        message={state.transitionMessage ? messageText(state.transitionMessage, language) : ''}
+        visible={praise !== null}
+        message={praise ? messageText(praise, language) : ''}
         language={language}
         onNext={onNextTask}
       />
       <ResultDialog
-        visible={state.resultVisible}
-        success={state.resultSuccess}
-        message={
-          state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : ''
-        }
+        visible={result !== null}
+        success={result?.success ?? false}
+        message={result ? resultText(result.message, result.encouragement, language) : ''}
         language={language}
         onComplete={leave}
         onRetry={onRetry}

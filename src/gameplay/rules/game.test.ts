@@ -1,5 +1,15 @@
-import { QUIT_REASON, initGame, isCountdownRunning, reduce } from './game';
-import { T0, ev, play, shownResult, startPlay, testLevel, type PlayOptions, type ScriptRow } from './testing';
+import { QUIT_REASON, initGame, reduce } from './game';
+import { isCountdownRunning, pendingFlag } from './selectors';
+import {
+  T0,
+  ev,
+  play,
+  shownResult,
+  startPlay,
+  testLevel,
+  type PlayOptions,
+  type ScriptRow,
+} from '../../test-support/gameRules';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
 const level = testLevel({ part_a_time: 30, coordinates: [{ x_percent: 50, y_percent: 50 }] });
@@ -94,11 +104,8 @@ describe('tutorials and flags', () => {
       ...seenAll,
       flagDelay: 3000,
     });
-    expect(player.state).toMatchObject({
-      phase: 'PART_A',
-      transitionVisible: false,
-      awaiting: { flag: 'B' },
-    });
+    expect(player.state).toMatchObject({ phase: 'PART_A', transitionVisible: false });
+    expect(pendingFlag(player.state)).toEqual({ io: 'read', flag: 'B' });
     expect(player.state.attemptDetails.partA).toEqual({
       timeTaken: 5,
       wrong: 0,

@@ -1,5 +1,13 @@
 import { STEP_A_COMPLETED_MESSAGE } from './grid';
-import { ev, play, shownResult, spaced, testLevel, times, type ScriptRow } from './testing';
+import {
+  ev,
+  play,
+  shownResult,
+  spaced,
+  testLevel,
+  times,
+  type ScriptRow,
+} from '../../test-support/gameRules';
 import type { GameEvent, PlayLevel } from './types';
 
 // Twelve cells, targets 0, 2, 4, 6 and 8; one difference spot for a quick Step B.

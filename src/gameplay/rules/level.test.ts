@@ -8,7 +8,7 @@ import {
   stepTimeLimit,
   withImageLoadError,
 } from './level';
-import { testLevel } from './testing';
+import { testLevel } from '../../test-support/gameRules';
 import type { PlayLevel, StepPhase } from './types';
 
 describe('resolveCurrentLevel', () => {

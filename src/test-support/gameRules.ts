@@ -1,10 +1,11 @@
 // A stand-in for the gameplay screen in tests: it folds `reduce` over a script
 // of timed events, runs the scheduled timers on a fake clock in time order,
 // answers the tutorial flags from memory and collects the reports.
-import { messageText, resultText } from '../../i18n/gameMessages';
-import type { AttemptStats } from '../../store/types';
-import { initGame, reduce } from './game';
-import type { GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from './types';
+import { initGame, reduce } from '../gameplay/rules/game';
+import { congratulation, shownResult as resultShown } from '../gameplay/rules/selectors';
+import type { GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from '../gameplay/rules/types';
+import { messageText, resultText } from '../i18n/gameMessages';
+import type { AttemptStats } from '../store/types';
 
 /** Clock of the screen's opening; a real clock is far from 0, and so is this one. */
 export const T0 = 1_700_000_000_000;
@@ -238,10 +239,12 @@ export function times(count: number, event: GameEvent): GameEvent[] {
 
 /** The result dialog's text as a reader of `language` sees it; empty while no result is shown. */
 export function shownResult(state: GameState, language = 'en'): string {
-  return state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : '';
+  const result = resultShown(state);
+  return result ? resultText(result.message, result.encouragement, language) : '';
 }
 
-/** The congratulation dialog's text as a reader of `language` sees it. */
+/** The congratulation dialog's text as a reader of `language` sees it; empty while it is not shown. */
 export function shownTransition(state: GameState, language = 'en'): string {
-  return state.transitionMessage ? messageText(state.transitionMessage, language) : '';
+  const message = congratulation(state);
+  return message ? messageText(message, language) : '';
 }
