@@ -23,16 +23,16 @@ import type {
   Transition,
 } from './types';
 
-export const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
+const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
 export const QUIT_REASON = 'User exited gameplay / Quit';
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 export const FLASH_MS = 1000;
 export const EVALUATION_MS = 1000;
 export const MARKER_MS = 1500;
-export const MIN_IMAGE_TAP_GAP_MS = 500;
-export const COUNTDOWN_KEY = 'countdown';
-export const EVALUATION_KEY = 'evaluate';
+const MIN_IMAGE_TAP_GAP_MS = 500;
+const COUNTDOWN_KEY = 'countdown';
+const EVALUATION_KEY = 'evaluate';
 
 const TUTORIAL_FLAGS: Record<1 | 2 | 3, TutorialFlag> = { 1: 'A', 2: 'B', 3: 'C' };
 

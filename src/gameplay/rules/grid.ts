@@ -9,7 +9,7 @@ import type { PlayState } from './types';
 export { correctIndicesOf };
 
 export const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
-export const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
+const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
 
 export type GridOutcome =
   | { kind: 'none' }
