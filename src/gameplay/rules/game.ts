@@ -55,7 +55,7 @@ export function initGame(level: PlayLevel, now: number): Transition {
     timeLeft: 0,
     foundDifferences: [],
     wrongMarkers: [],
-    overlay: { kind: 'flag', io: 'read', flag: 'A' },
+    overlay: { kind: 'tutorialFlag', io: 'read', flag: 'A' },
     attemptStartTime: now,
     stepStartTime: now,
     totalWrongTaps: 0,
@@ -377,7 +377,7 @@ function onStartNextTask(state: PlayState, ctx: GameContext): PlayTransition {
       state: {
         ...hidden,
         attemptDetails: patchRecords(hidden, partA(hidden, { timeTaken, status: 'COMPLETED' })),
-        overlay: { kind: 'flag', io: 'read', flag: 'B' },
+        overlay: { kind: 'tutorialFlag', io: 'read', flag: 'B' },
       },
       effects: [{ type: 'readFlag', flag: 'B' }],
     };
@@ -386,7 +386,7 @@ function onStartNextTask(state: PlayState, ctx: GameContext): PlayTransition {
     state: {
       ...hidden,
       attemptDetails: patchRecords(hidden, partB(hidden, { timeTaken, status: 'COMPLETED' })),
-      overlay: { kind: 'flag', io: 'read', flag: 'C' },
+      overlay: { kind: 'tutorialFlag', io: 'read', flag: 'C' },
     },
     effects: [{ type: 'readFlag', flag: 'C' }],
   };
@@ -397,7 +397,7 @@ function completeTutorial(state: PlayState): PlayTransition {
   if (state.phase !== 'TUTORIAL' || !dialogButtonsWork(state)) return { state, effects: [] };
   const flag = TUTORIAL_FLAGS[state.tutorialStep];
   return {
-    state: { ...state, overlay: { kind: 'flag', io: 'save', flag } },
+    state: { ...state, overlay: { kind: 'tutorialFlag', io: 'save', flag } },
     effects: [{ type: 'stopSpeech' }, { type: 'saveFlag', flag }],
   };
 }
@@ -420,7 +420,8 @@ function step(state: PlayState, event: GameEvent, ctx: GameContext): PlayTransit
   switch (event.type) {
     case 'flagRead': {
       const waited = state.overlay;
-      if (waited.kind !== 'flag' || waited.io !== 'read' || waited.flag !== event.flag) return unchanged;
+      if (waited.kind !== 'tutorialFlag' || waited.io !== 'read' || waited.flag !== event.flag)
+        return unchanged;
       const read = { ...state, overlay: NO_OVERLAY };
       if (event.seen) return { state: beginAfterFlag(read, event.flag, ctx.now), effects: [] };
       const tutorialStep = event.flag === 'A' ? 1 : event.flag === 'B' ? 2 : 3;
@@ -428,7 +429,8 @@ function step(state: PlayState, event: GameEvent, ctx: GameContext): PlayTransit
     }
     case 'flagSaved': {
       const waited = state.overlay;
-      if (waited.kind !== 'flag' || waited.io !== 'save' || waited.flag !== event.flag) return unchanged;
+      if (waited.kind !== 'tutorialFlag' || waited.io !== 'save' || waited.flag !== event.flag)
+        return unchanged;
       // Stored or not, play moves on; only a later visit shows the tutorial again.
       return { state: beginAfterFlag({ ...state, overlay: NO_OVERLAY }, event.flag, ctx.now), effects: [] };
     }

@@ -6,11 +6,11 @@ const timeUp = { key: 'time_up' } as const;
 
 test.each<[string, Phase, TutorialStep, Overlay, boolean]>([
   ['nothing over the readiness dialog', 'READINESS', 1, { kind: 'none' }, true],
-  ['the opening read under tutorial 1', 'TUTORIAL', 1, { kind: 'flag', io: 'read', flag: 'A' }, true],
-  ['the Step B read after Step A', 'PART_A', 1, { kind: 'flag', io: 'read', flag: 'B' }, true],
-  ['the Step B read during Step B', 'PART_B', 2, { kind: 'flag', io: 'read', flag: 'B' }, false],
-  ['tutorial 2 storing its own flag', 'TUTORIAL', 2, { kind: 'flag', io: 'save', flag: 'B' }, true],
-  ['tutorial 2 storing flag C', 'TUTORIAL', 2, { kind: 'flag', io: 'save', flag: 'C' }, false],
+  ['the opening read under tutorial 1', 'TUTORIAL', 1, { kind: 'tutorialFlag', io: 'read', flag: 'A' }, true],
+  ['the Step B read after Step A', 'PART_A', 1, { kind: 'tutorialFlag', io: 'read', flag: 'B' }, true],
+  ['the Step B read during Step B', 'PART_B', 2, { kind: 'tutorialFlag', io: 'read', flag: 'B' }, false],
+  ['tutorial 2 storing its own flag', 'TUTORIAL', 2, { kind: 'tutorialFlag', io: 'save', flag: 'B' }, true],
+  ['tutorial 2 storing flag C', 'TUTORIAL', 2, { kind: 'tutorialFlag', io: 'save', flag: 'C' }, false],
   [
     'Step A congratulated into Step B',
     'PART_A',
@@ -51,7 +51,7 @@ test.each<[Overlay, Partial<ReturnType<typeof overlayFields>>]>([
     { transitionVisible: false, resultVisible: false, nextPhase: null, resultMessage: null },
   ],
   [
-    { kind: 'flag', io: 'save', flag: 'A' },
+    { kind: 'tutorialFlag', io: 'save', flag: 'A' },
     { transitionVisible: false, resultVisible: false },
   ],
   [

@@ -40,7 +40,7 @@ export function overlayFits(phase: Phase, tutorialStep: TutorialStep, overlay: O
   switch (overlay.kind) {
     case 'none':
       return true;
-    case 'flag':
+    case 'tutorialFlag':
       if (overlay.io === 'save')
         return phase === 'TUTORIAL' && tutorialStep === TUTORIAL_OF_FLAG[overlay.flag];
       if (overlay.flag === 'A') return phase === 'TUTORIAL' && tutorialStep === 1;

@@ -10,7 +10,7 @@ export function isStepPhase(phase: PlayState['phase']): phase is StepPhase {
 /** The tutorial flag being read or stored, which everything else waits for; null when none is. */
 export function pendingFlag(state: PlayState): { io: 'read' | 'save'; flag: TutorialFlag } | null {
   const { overlay } = state;
-  return overlay.kind === 'flag' ? { io: overlay.io, flag: overlay.flag } : null;
+  return overlay.kind === 'tutorialFlag' ? { io: overlay.io, flag: overlay.flag } : null;
 }
 
 /** Step C's slots are used and its result waits for the evaluation's second. */
@@ -34,7 +34,7 @@ export function fieldTakesInput(state: PlayState): boolean {
 
 /** A dialog's button counts only while no flag is being read or stored. */
 export function dialogButtonsWork(state: PlayState): boolean {
-  return state.overlay.kind !== 'flag';
+  return state.overlay.kind !== 'tutorialFlag';
 }
 
 /** What the playing field shows under the header. */
@@ -57,7 +57,7 @@ export function preparingVisible(state: PlayState): boolean {
 export function tutorialVisible(state: PlayState): boolean {
   if (state.phase !== 'TUTORIAL') return false;
   const { overlay } = state;
-  return !(overlay.kind === 'flag' && overlay.io === 'read' && overlay.flag === 'A');
+  return !(overlay.kind === 'tutorialFlag' && overlay.io === 'read' && overlay.flag === 'A');
 }
 
 export function readinessVisible(state: PlayState): boolean {

@@ -64,7 +64,7 @@ export type Overlay =
    * A tutorial flag being read or stored; the move it decides waits for it,
    * and nothing else moves meanwhile (the countdown included).
    */
-  | { kind: 'flag'; io: 'read' | 'save'; flag: TutorialFlag }
+  | { kind: 'tutorialFlag'; io: 'read' | 'save'; flag: TutorialFlag }
   /** The congratulation dialog after Step A or Step B; its button leads to `nextPhase`. */
   | { kind: 'transition'; nextPhase: 'PART_B' | 'PART_C'; message: GameMessage }
   /** Step C's slots are all used; its result, decided already, comes with the `evaluate` event. */
