@@ -27,15 +27,7 @@ import { PictureGrid } from './grid/PictureGrid';
 import { messageText, resultText } from '../i18n/gameMessages';
 import { screenTexts } from '../i18n/screenTexts';
 import { correctIndicesOf } from './rules/grid';
-import {
-  congratulation,
-  leaveNeedsConfirmation,
-  playingField,
-  preparingVisible,
-  readinessVisible,
-  shownResult,
-  tutorialVisible,
-} from './rules/selectors';
+import { leaveNeedsConfirmation, tutorialVisible } from './rules/selectors';
 import { categoryTexts } from './rules/category';
 import { playWindowSize } from './windowSize';
 
@@ -115,7 +107,6 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
   const correctSet = useMemo(() => new Set(correct), [correct]);
   const category = useMemo(() => categoryTexts(level, language), [level, language]);
   const { phase } = state;
-  const field = playingField(state);
   const found = state.foundDifferences.length;
   const spots = level.coordinates.length;
   // Kept while the count stands, so a miss does not redraw the header.
@@ -126,8 +117,6 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
       ) : null,
     [phase, found, spots, zoom, texts],
   );
-  const praise = congratulation(state);
-  const result = shownResult(state);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
@@ -135,9 +124,9 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
         {stepBRow}
       </GameHeader>
       <View style={styles.field}>
-        {field === 'grid' || field === 'blankGrid' ? (
+        {phase === 'PART_A' || phase === 'PART_C' ? (
           <PictureGrid
-            blank={field === 'blankGrid'}
+            blank={phase === 'PART_C'}
             targetCategory={category.search}
             categoryLead={category.lead ? texts.categoryLead : ''}
             cleanCategory={category.recall}
@@ -154,7 +143,7 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
             onSelect={onSelect}
           />
         ) : null}
-        {field === 'pictures' ? (
+        {phase === 'PART_B' ? (
           <StepBBoard
             level={level}
             foundDifferences={state.foundDifferences}
@@ -171,24 +160,26 @@ function GameVisit({ navigation, readiness }: { navigation: Navigation; readines
 
       {/* In this order, so that a later dialog lies above an earlier one. The dialogs and the
           header are memoized: a tap in the field redraws the field alone. */}
-      <PreparingDialog visible={preparingVisible(state)} language={language} />
+      <PreparingDialog visible={!state.assetsReady} language={language} />
       <TutorialDialog
         visible={tutorialVisible(state)}
         step={state.tutorialStep}
         language={language}
         onComplete={onCompleteTutorial}
       />
-      <ReadinessDialog visible={readinessVisible(state)} language={language} onStart={onStart} />
+      <ReadinessDialog visible={phase === 'READINESS'} language={language} onStart={onStart} />
       <CongratulationDialog
-        visible={praise !== null}
-        message={praise ? messageText(praise, language) : ''}
+        visible={state.transitionVisible}
+        message={state.transitionMessage ? messageText(state.transitionMessage, language) : ''}
         language={language}
         onNext={onNextTask}
       />
       <ResultDialog
-        visible={result !== null}
-        success={result?.success ?? false}
-        message={result ? resultText(result.message, result.encouragement, language) : ''}
+        visible={state.resultVisible}
+        success={state.resultSuccess}
+        message={
+          state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : ''
+        }
         language={language}
         onComplete={leave}
         onRetry={onRetry}

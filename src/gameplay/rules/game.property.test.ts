@@ -2,10 +2,16 @@ import * as fc from 'fast-check';
 
 import type { Level } from '../../store/types';
 import { readSpotNumber } from './differences';
-import { overlayFits } from './overlay';
-import { isCountdownRunning, isEvaluating, isStepPhase, pendingFlag } from './selectors';
+import { isCountdownRunning, isStepPhase } from './selectors';
 import { correctIndicesOf, reportLevelId, resolveCurrentLevel } from './level';
-import { startPlay, type ObservedStep, type PlayOptions } from '../../test-support/gameRules';
+import {
+  isEvaluating,
+  overlayFits,
+  pendingFlag,
+  startPlay,
+  type ObservedStep,
+  type PlayOptions,
+} from '../../test-support/gameRules';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
 // Levels as a careless backend might send them: numbers as text, lists as

@@ -1,8 +1,9 @@
-import { QUIT_REASON, initGame, reduce } from './game';
-import { isCountdownRunning, pendingFlag } from './selectors';
+import { initGame, reduce } from './game';
+import { isCountdownRunning } from './selectors';
 import {
   T0,
   ev,
+  pendingFlag,
   play,
   shownResult,
   startPlay,
@@ -327,7 +328,7 @@ describe('reports', () => {
       attempt_details: {
         partA: { status: 'COMPLETED' },
         partB: { status: 'IN_PROGRESS', wrong: 1 },
-        fail_reason: QUIT_REASON,
+        fail_reason: 'User exited gameplay / Quit',
       },
     });
     expect(player.pendingKeys()).toEqual([]);
@@ -342,7 +343,7 @@ describe('reports', () => {
     expect(player.reports).toHaveLength(1);
     expect(player.reports[0].stats.attempt_details).toMatchObject({
       partB: { status: 'IN_PROGRESS' },
-      fail_reason: QUIT_REASON,
+      fail_reason: 'User exited gameplay / Quit',
     });
     const reportEffects = player.effects.map((e) => e.effect).filter((e) => e.type === 'report');
     expect(reportEffects).toEqual([expect.objectContaining({ type: 'report', atOnce: true })]);

@@ -8,7 +8,7 @@ import { countRecalled, handleGridSelectA, handleGridSelectC, type GridOutcome }
 import { correctIndicesOf, isCellIndex, reportLevelId, stepTimeLimit } from './level';
 import { englishText, pickEncouragement, recallMessage, stepBMessage, type GameMessage } from './messages';
 import { NO_OVERLAY, withOverlayFields } from './overlay';
-import { dialogButtonsWork, fieldTakesInput, isCountdownRunning, isEvaluating } from './selectors';
+import { isCountdownRunning, isStepPhase } from './selectors';
 import type {
   GameContext,
   GameEffect,
@@ -24,12 +24,12 @@ import type {
 } from './types';
 
 const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
-export const QUIT_REASON = 'User exited gameplay / Quit';
+const QUIT_REASON = 'User exited gameplay / Quit';
 
 const TICK_MS = 1000;
-export const FLASH_MS = 1000;
-export const EVALUATION_MS = 1000;
-export const MARKER_MS = 1500;
+const FLASH_MS = 1000;
+const EVALUATION_MS = 1000;
+const MARKER_MS = 1500;
 const MIN_IMAGE_TAP_GAP_MS = 500;
 const COUNTDOWN_KEY = 'countdown';
 const EVALUATION_KEY = 'evaluate';
@@ -70,6 +70,20 @@ export function initGame(level: PlayLevel, now: number): Transition {
     countdownScheduled: false,
   };
   return { state: withOverlayFields(state, null), effects: [{ type: 'readFlag', flag: 'A' }] };
+}
+
+/**
+ * The playing field takes taps: no dialog covers it and no flag is pending.
+ * Step C's evaluation has no dialog; the grid decides what a tap then does.
+ */
+function fieldTakesInput(state: PlayState): boolean {
+  const { kind } = state.overlay;
+  return state.assetsReady && isStepPhase(state.phase) && (kind === 'none' || kind === 'evaluating');
+}
+
+/** A dialog's button counts only while no flag is being read or stored. */
+function dialogButtonsWork(state: PlayState): boolean {
+  return state.overlay.kind !== 'tutorialFlag';
 }
 
 function secondsSince(start: number, now: number): number {
@@ -278,7 +292,7 @@ function applyGridOutcome(state: PlayState, outcome: GridOutcome, ctx: GameConte
       return finishGame(state, false, outcome.message, ctx);
     case 'slotsFilled':
       // The outcome is decided now; taps in the coming second cannot change it.
-      if (isEvaluating(state)) return { state, effects: [] };
+      if (state.overlay.kind === 'evaluating') return { state, effects: [] };
       return {
         state: {
           ...state,
@@ -370,25 +384,17 @@ function handleImageTap(
 function onStartNextTask(state: PlayState, ctx: GameContext): PlayTransition {
   const shown = state.overlay;
   if (shown.kind !== 'transition') return { state, effects: [] };
-  const hidden = { ...state, overlay: NO_OVERLAY };
-  const timeTaken = secondsSince(state.stepStartTime, ctx.now);
-  if (shown.nextPhase === 'PART_B') {
-    return {
-      state: {
-        ...hidden,
-        attemptDetails: patchRecords(hidden, partA(hidden, { timeTaken, status: 'COMPLETED' })),
-        overlay: { kind: 'tutorialFlag', io: 'read', flag: 'B' },
-      },
-      effects: [{ type: 'readFlag', flag: 'B' }],
-    };
-  }
+  // The step just played is closed at the press; the next one waits for its tutorial flag.
+  const done = { timeTaken: secondsSince(state.stepStartTime, ctx.now), status: 'COMPLETED' } as const;
+  const intoStepB = shown.nextPhase === 'PART_B';
+  const flag: TutorialFlag = intoStepB ? 'B' : 'C';
   return {
     state: {
-      ...hidden,
-      attemptDetails: patchRecords(hidden, partB(hidden, { timeTaken, status: 'COMPLETED' })),
-      overlay: { kind: 'tutorialFlag', io: 'read', flag: 'C' },
+      ...state,
+      attemptDetails: patchRecords(state, intoStepB ? partA(state, done) : partB(state, done)),
+      overlay: { kind: 'tutorialFlag', io: 'read', flag },
     },
-    effects: [{ type: 'readFlag', flag: 'C' }],
+    effects: [{ type: 'readFlag', flag }],
   };
 }
 

@@ -1,4 +1,3 @@
-import { STEP_A_COMPLETED_MESSAGE } from './grid';
 import {
   ev,
   play,
@@ -40,7 +39,7 @@ describe('Step A', () => {
       selectedIndices: TARGETS,
       transitionVisible: true,
       nextPhase: 'PART_B',
-      transitionMessage: STEP_A_COMPLETED_MESSAGE,
+      transitionMessage: { key: 'step_a_completed' },
       resultVisible: false,
     });
     expect(player.state.attemptDetails.partA).toMatchObject({ right: 5, wrong: 0, status: 'IN_PROGRESS' });

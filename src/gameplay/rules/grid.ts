@@ -8,7 +8,7 @@ import type { PlayState } from './types';
 // The grid's view reads the targets from here too.
 export { correctIndicesOf };
 
-export const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
+const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
 const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
 
 export type GridOutcome =
