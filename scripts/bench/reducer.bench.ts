@@ -4,7 +4,7 @@
 // timers they set off, in time order) and replayed, so every run takes the
 // same path.
 import { initGame, reduce } from '../../src/gameplay/rules/game';
-import { T0, startPlay, testLevel } from '../../src/gameplay/rules/testing';
+import { T0, startPlay, testLevel } from '../../src/test-support/gameRules';
 import type { GameEvent, GameState } from '../../src/gameplay/rules/types';
 import { rng as seeded } from '../../server/src/random';
 import { report, time } from './measure';

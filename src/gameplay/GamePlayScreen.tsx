@@ -15,7 +15,7 @@ import { StepBBoard } from './board/StepBBoard';
 import { StepBHeaderRow } from './board/StepBHeaderRow';
 import { useZoomPan } from './board/useZoomPan';
 import { useGameController } from './controller/useGameController';
-import { leaveNeedsConfirmation, useLeaveGuard } from './controller/useLeaveGuard';
+import { useLeaveGuard } from './controller/useLeaveGuard';
 import { useLevelReadiness, type FoundLevel } from './controller/useLevelReadiness';
 import { usePageLeaveGuard } from './controller/usePageLeaveGuard';
 import { CongratulationDialog } from './dialogs/CongratulationDialog';
@@ -28,14 +28,12 @@ import { PictureGrid } from './grid/PictureGrid';
 import { messageText, resultText } from '../i18n/gameMessages';
 import { screenTexts } from '../i18n/screenTexts';
 import { correctIndicesOf } from './rules/grid';
+import { leaveNeedsConfirmation, tutorialVisible } from './rules/selectors';
 import { categoryTexts } from './rules/category';
 import { playWindowSize } from './windowSize';
 
 type Props = NativeStackScreenProps<SignedInRoutes, 'GamePlay'>;
 type Navigation = Props['navigation'];
-
-export const MISSING_LEVEL_TEXT = screenTexts('en').missingLevel;
-export const BACK_TO_WEEKS = screenTexts('en').backToWeeks;
 
 export function GamePlayScreen({ navigation, route }: Props) {
   const found = useLevel(route.params);
@@ -118,9 +116,6 @@ function GameVisit({ navigation, lookup }: { navigation: Navigation; lookup: Fou
       ) : null,
     [phase, found, spots, zoom, texts],
   );
-  // While the first tutorial's flag is read (a moment), nothing flashes up or
-  // starts speaking on a visit that will open on the readiness dialog.
-  const openingRead = state.awaiting?.kind === 'read' && state.awaiting.flag === 'A';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="gameplay-screen">
@@ -166,7 +161,7 @@ function GameVisit({ navigation, lookup }: { navigation: Navigation; lookup: Fou
           header are memoized: a tap in the field redraws the field alone. */}
       <PreparingDialog visible={!state.assetsReady} language={language} />
       <TutorialDialog
-        visible={phase === 'TUTORIAL' && !openingRead}
+        visible={tutorialVisible(state)}
         step={state.tutorialStep}
         language={language}
         onComplete={onCompleteTutorial}

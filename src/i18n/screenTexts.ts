@@ -115,7 +115,6 @@ const hi: ScreenTexts = {
   leaveGameMessage: 'क्या आप सच में बाहर जाना चाहते हैं? इस बार की प्रगति मिट जाएगी।',
   leaveGameCancel: 'रद्द करें',
   leaveGameConfirm: 'बाहर जाएँ',
-  timeUp: 'समय समाप्त! आपका समय पूरा हो गया।',
   diffsSuffix: ' अंतर',
   back: 'पीछे जाएँ',
   close: 'बंद करें',

@@ -273,5 +273,4 @@ export const fixedTexts = {
   leaveGameMessage: 'Are you sure you want to exit? Your progress will be lost.',
   leaveGameCancel: 'Cancel',
   leaveGameConfirm: 'Leave',
-  timeUp: "Time's up! You ran out of time.",
 } as const;

@@ -6,14 +6,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import type { ScreenTexts } from '../../i18n/screenTexts';
 import { confirm } from '../../ui/confirm';
+import { leaveNeedsConfirmation } from '../rules/selectors';
 import type { GameState } from '../rules/types';
-
-/** Leaving goes ahead without a question once the result is shown or the try is settled. */
-export function leaveNeedsConfirmation(
-  state: Pick<GameState, 'resultVisible' | 'progressReported'>,
-): boolean {
-  return !state.resultVisible && !state.progressReported;
-}
 
 export function useLeaveGuard({
   navigation,

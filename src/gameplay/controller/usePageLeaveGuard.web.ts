@@ -4,11 +4,8 @@
 // to lose, so nothing is asked.
 import { useEffect } from 'react';
 
+import { tryAtStake } from '../rules/selectors';
 import type { GameState } from '../rules/types';
-
-export function tryAtStake(state: Pick<GameState, 'gameStarted' | 'progressReported'>): boolean {
-  return state.gameStarted && !state.progressReported;
-}
 
 export function usePageLeaveGuard(current: () => GameState, onPageGone: () => void): void {
   useEffect(() => {

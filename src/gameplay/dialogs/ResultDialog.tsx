@@ -6,6 +6,7 @@ import { strings } from '../../i18n/strings';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, GameDialog, dialogStyles } from './GameDialog';
+import { useLastOpenContent } from './lastOpenContent';
 
 /**
  * The end of a try. A success only leaves; a failure offers another try or
@@ -14,8 +15,8 @@ import { DialogGlyph, DialogMessage, GameDialog, dialogStyles } from './GameDial
  */
 export const ResultDialog = memo(function ResultDialog({
   visible,
-  success,
-  message,
+  success: successNow,
+  message: messageNow,
   language,
   onComplete,
   onRetry,
@@ -29,6 +30,8 @@ export const ResultDialog = memo(function ResultDialog({
   onRetry: () => void;
   onExit: () => void;
 }) {
+  const success = useLastOpenContent(successNow, visible);
+  const message = useLastOpenContent(messageNow, visible);
   // The outcome alone names the dialog; the encouragement is read with the text.
   const label = message.split('\n')[0];
   const texts = screenTexts(language);

@@ -9,7 +9,7 @@ import {
   testLevel,
   times,
   type ScriptRow,
-} from './testing';
+} from '../../test-support/gameRules';
 import type { GameEvent } from './types';
 
 describe('spot numbers', () => {

@@ -2,9 +2,16 @@ import * as fc from 'fast-check';
 
 import type { Level } from '../../store/types';
 import { readSpotNumber } from './differences';
-import { isCountdownRunning, isStepPhase } from './game';
+import { isCountdownRunning, isStepPhase } from './selectors';
 import { correctIndicesOf, playLevelOf, reportLevelId } from './level';
-import { startPlay, type ObservedStep, type PlayOptions } from './testing';
+import {
+  isEvaluating,
+  overlayFits,
+  pendingFlag,
+  startPlay,
+  type ObservedStep,
+  type PlayOptions,
+} from '../../test-support/gameRules';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
 // Levels as a careless backend might send them: numbers as text, lists as
@@ -187,7 +194,7 @@ test('random broken levels and random play keep every rule', () => {
         for (let round = 0; round < 8 && !player.state.resultVisible; round += 1) {
           const { state } = player;
           player.send({ type: 'assetsReady' });
-          if (state.awaiting) player.advance(1000);
+          if (pendingFlag(state)) player.advance(1000);
           else if (state.phase === 'TUTORIAL') player.send({ type: 'completeTutorial' });
           else if (state.phase === 'READINESS') player.send({ type: 'startTraining' });
           else if (state.transitionVisible) player.send({ type: 'startNextTask' });
@@ -217,6 +224,35 @@ function ensure(holds: boolean, rule: string): void {
   if (!holds) throw new Error(`broken rule: ${rule}`);
 }
 
+/** The dialogs' fields say what the overlay says, and the overlay fits the phase under it. */
+function checkOverlay(state: GameState): void {
+  const { overlay } = state;
+  const transition = overlay.kind === 'transition' ? overlay : null;
+  const result = overlay.kind === 'result' ? overlay : null;
+  ensure(state.transitionVisible === (transition !== null), 'transitionVisible follows the overlay');
+  ensure(state.nextPhase === (transition?.nextPhase ?? null), 'nextPhase follows the overlay');
+  ensure(state.transitionMessage === (transition?.message ?? null), 'transitionMessage follows the overlay');
+  ensure(state.resultVisible === (result !== null), 'resultVisible follows the overlay');
+  ensure(state.resultSuccess === (result?.success ?? false), 'resultSuccess follows the overlay');
+  ensure(state.resultMessage === (result?.message ?? null), 'resultMessage follows the overlay');
+  ensure(
+    state.resultEncouragement === (result?.encouragement ?? null),
+    'resultEncouragement follows the overlay',
+  );
+  ensure(!(state.transitionVisible && state.resultVisible), 'one dialog at a time');
+  ensure(state.resultEncouragement === null || !state.resultSuccess, 'only a failure is encouraged');
+  ensure(state.resultVisible === (state.resultMessage !== null), 'a shown result has its message');
+  ensure(
+    state.nextPhase === null ||
+      (state.phase === 'PART_A' && state.nextPhase === 'PART_B') ||
+      (state.phase === 'PART_B' && state.nextPhase === 'PART_C'),
+    'the congratulation leads to the step after the phase',
+  );
+  ensure(!state.resultVisible || isStepPhase(state.phase), 'a result ends a step');
+  ensure(!isEvaluating(state) || state.phase === 'PART_C', 'only Step C is evaluated');
+  ensure(overlayFits(state.phase, state.tutorialStep, overlay), 'the overlay fits the phase');
+}
+
 /** Checks after every event, with its effects carried out. */
 function watcher() {
   let reportedInTry = false;
@@ -244,6 +280,8 @@ function watcher() {
     if (ended && !leftInTry && reportLevelId(state.level) !== null)
       ensure(reportedInTry, 'a try that ends is reported');
 
+    checkOverlay(state);
+
     ensure(
       Number.isInteger(state.timeLeft) && state.timeLeft >= 0,
       'timeLeft is a whole number, never negative',
@@ -262,7 +300,7 @@ function watcher() {
     }
     if (state.phase === 'PART_C') {
       if (selected.length === 0) extraSlots = 0;
-      if (before.evaluation !== null)
+      if (isEvaluating(before))
         extraSlots += state.attemptDetails.partC.wrong - before.attemptDetails.partC.wrong;
       ensure(
         selected.length <= n + extraSlots,
@@ -284,8 +322,8 @@ function watcher() {
         isStepPhase(state.phase) &&
         !state.transitionVisible &&
         !state.resultVisible &&
-        state.evaluation === null &&
-        state.awaiting === null;
+        !isEvaluating(state) &&
+        pendingFlag(state) === null;
       ensure(
         isCountdownRunning(state) === running,
         'the countdown runs only while a step is in play, uncovered',

@@ -1,5 +1,16 @@
-import { QUIT_REASON, initGame, isCountdownRunning, reduce } from './game';
-import { T0, ev, play, shownResult, startPlay, testLevel, type PlayOptions, type ScriptRow } from './testing';
+import { initGame, reduce } from './game';
+import { isCountdownRunning } from './selectors';
+import {
+  T0,
+  ev,
+  pendingFlag,
+  play,
+  shownResult,
+  startPlay,
+  testLevel,
+  type PlayOptions,
+  type ScriptRow,
+} from '../../test-support/gameRules';
 import type { GameEvent, GameState, TutorialFlag } from './types';
 
 const level = testLevel({ part_a_time: 30, coordinates: [{ x_percent: 50, y_percent: 50 }] });
@@ -94,11 +105,8 @@ describe('tutorials and flags', () => {
       ...seenAll,
       flagDelay: 3000,
     });
-    expect(player.state).toMatchObject({
-      phase: 'PART_A',
-      transitionVisible: false,
-      awaiting: { flag: 'B' },
-    });
+    expect(player.state).toMatchObject({ phase: 'PART_A', transitionVisible: false });
+    expect(pendingFlag(player.state)).toEqual({ io: 'read', flag: 'B' });
     expect(player.state.attemptDetails.partA).toEqual({
       timeTaken: 5,
       wrong: 0,
@@ -320,7 +328,7 @@ describe('reports', () => {
       attempt_details: {
         partA: { status: 'COMPLETED' },
         partB: { status: 'IN_PROGRESS', wrong: 1 },
-        fail_reason: QUIT_REASON,
+        fail_reason: 'User exited gameplay / Quit',
       },
     });
     expect(player.pendingKeys()).toEqual([]);
@@ -335,7 +343,7 @@ describe('reports', () => {
     expect(player.reports).toHaveLength(1);
     expect(player.reports[0].stats.attempt_details).toMatchObject({
       partB: { status: 'IN_PROGRESS' },
-      fail_reason: QUIT_REASON,
+      fail_reason: 'User exited gameplay / Quit',
     });
     const reportEffects = player.effects.map((e) => e.effect).filter((e) => e.type === 'report');
     expect(reportEffects).toEqual([expect.objectContaining({ type: 'report', atOnce: true })]);

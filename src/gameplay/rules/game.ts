@@ -7,30 +7,32 @@ import { findBestSpot } from './differences';
 import { countRecalled, handleGridSelectA, handleGridSelectC, type GridOutcome } from './grid';
 import { correctIndicesOf, isCellIndex, reportLevelId, stepTimeLimit } from './level';
 import { englishText, pickEncouragement, recallMessage, stepBMessage, type GameMessage } from './messages';
+import { NO_OVERLAY, withOverlayFields } from './overlay';
+import { isCountdownRunning, isStepPhase } from './selectors';
 import type {
   GameContext,
   GameEffect,
   GameEvent,
   GameState,
+  Overlay,
   PlayLevel,
-  StepPhase,
+  PlayState,
+  PlayTransition,
   StepRecords,
   TutorialFlag,
   Transition,
 } from './types';
 
-export const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
-/** The English text, as reported. */
-export const TIME_UP = englishText(TIME_UP_MESSAGE);
-export const QUIT_REASON = 'User exited gameplay / Quit';
+const TIME_UP_MESSAGE: GameMessage = { key: 'time_up' };
+const QUIT_REASON = 'User exited gameplay / Quit';
 
-export const TICK_MS = 1000;
-export const FLASH_MS = 1000;
-export const EVALUATION_MS = 1000;
-export const MARKER_MS = 1500;
-export const MIN_IMAGE_TAP_GAP_MS = 500;
-export const COUNTDOWN_KEY = 'countdown';
-export const EVALUATION_KEY = 'evaluate';
+const TICK_MS = 1000;
+const FLASH_MS = 1000;
+const EVALUATION_MS = 1000;
+const MARKER_MS = 1500;
+const MIN_IMAGE_TAP_GAP_MS = 500;
+const COUNTDOWN_KEY = 'countdown';
+const EVALUATION_KEY = 'evaluate';
 
 const TUTORIAL_FLAGS: Record<1 | 2 | 3, TutorialFlag> = { 1: 'A', 2: 'B', 3: 'C' };
 
@@ -44,22 +46,16 @@ function blankRecords(): StepRecords {
 
 /** The screen as it opens, reading whether the Step A tutorial was seen. */
 export function initGame(level: PlayLevel, now: number): Transition {
-  const state: GameState = {
+  const state: PlayState = {
     phase: 'TUTORIAL',
     assetsReady: false,
     tutorialStep: 1,
     selectedIndices: [],
     wrongIndices: [],
     timeLeft: 0,
-    transitionVisible: false,
-    nextPhase: null,
-    transitionMessage: null,
     foundDifferences: [],
     wrongMarkers: [],
-    resultVisible: false,
-    resultSuccess: false,
-    resultMessage: null,
-    resultEncouragement: null,
+    overlay: { kind: 'tutorialFlag', io: 'read', flag: 'A' },
     attemptStartTime: now,
     stepStartTime: now,
     totalWrongTaps: 0,
@@ -71,43 +67,23 @@ export function initGame(level: PlayLevel, now: number): Transition {
     attemptDetails: blankRecords(),
     lastImageTapTime: 0,
     level,
-    awaiting: { kind: 'read', flag: 'A' },
-    evaluation: null,
     countdownScheduled: false,
   };
-  return { state, effects: [{ type: 'readFlag', flag: 'A' }] };
+  return { state: withOverlayFields(state, null), effects: [{ type: 'readFlag', flag: 'A' }] };
 }
 
-export function isStepPhase(phase: GameState['phase']): phase is StepPhase {
-  return phase === 'PART_A' || phase === 'PART_B' || phase === 'PART_C';
-}
-
-/** The countdown runs while a step is in play and nothing covers it or waits. */
-export function isCountdownRunning(state: GameState): boolean {
-  return (
-    state.assetsReady &&
-    isStepPhase(state.phase) &&
-    !state.transitionVisible &&
-    !state.resultVisible &&
-    state.evaluation === null &&
-    state.awaiting === null
-  );
-}
-
-/** The playing field takes taps: no dialog covers it and no flag is pending. */
-function fieldTakesInput(state: GameState): boolean {
-  return (
-    state.assetsReady &&
-    isStepPhase(state.phase) &&
-    !state.transitionVisible &&
-    !state.resultVisible &&
-    state.awaiting === null
-  );
+/**
+ * The playing field takes taps: no dialog covers it and no flag is pending.
+ * Step C's evaluation has no dialog; the grid decides what a tap then does.
+ */
+function fieldTakesInput(state: PlayState): boolean {
+  const { kind } = state.overlay;
+  return state.assetsReady && isStepPhase(state.phase) && (kind === 'none' || kind === 'evaluating');
 }
 
 /** A dialog's button counts only while no flag is being read or stored. */
-function buttonsWork(state: GameState): boolean {
-  return state.awaiting === null;
+function dialogButtonsWork(state: PlayState): boolean {
+  return state.overlay.kind !== 'tutorialFlag';
 }
 
 function secondsSince(start: number, now: number): number {
@@ -115,19 +91,19 @@ function secondsSince(start: number, now: number): number {
   return Math.max(0, Math.floor((now - start) / 1000));
 }
 
-function patchRecords(state: GameState, change: Partial<StepRecords>): StepRecords {
+function patchRecords(state: PlayState, change: Partial<StepRecords>): StepRecords {
   return { ...state.attemptDetails, ...change };
 }
 
-function partA(state: GameState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
+function partA(state: PlayState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
   return { partA: { ...state.attemptDetails.partA, ...change } };
 }
 
-function partB(state: GameState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
+function partB(state: PlayState, change: Partial<SearchStepRecord>): Partial<StepRecords> {
   return { partB: { ...state.attemptDetails.partB, ...change } };
 }
 
-function partC(state: GameState, change: Partial<RecallStepRecord>): Partial<StepRecords> {
+function partC(state: PlayState, change: Partial<RecallStepRecord>): Partial<StepRecords> {
   return { partC: { ...state.attemptDetails.partC, ...change } };
 }
 
@@ -137,8 +113,8 @@ function partC(state: GameState, change: Partial<RecallStepRecord>): Partial<Ste
  * Step A begins. Fresh (the readiness button) starts the attempt over;
  * retry keeps the attempt's start, its wrong taps and the other steps' records.
  */
-function startPartA(state: GameState, mode: 'fresh' | 'retry', now: number): GameState {
-  const started: GameState = {
+function startPartA(state: PlayState, mode: 'fresh' | 'retry', now: number): PlayState {
+  const started: PlayState = {
     ...state,
     gameStarted: true,
     phase: 'PART_A',
@@ -163,7 +139,7 @@ function startPartA(state: GameState, mode: 'fresh' | 'retry', now: number): Gam
   };
 }
 
-function startPartB(state: GameState, now: number): GameState {
+function startPartB(state: PlayState, now: number): PlayState {
   return {
     ...state,
     phase: 'PART_B',
@@ -177,7 +153,7 @@ function startPartB(state: GameState, now: number): GameState {
   };
 }
 
-function startPartC(state: GameState, now: number): GameState {
+function startPartC(state: PlayState, now: number): PlayState {
   return {
     ...state,
     phase: 'PART_C',
@@ -185,13 +161,12 @@ function startPartC(state: GameState, now: number): GameState {
     wrongIndices: [],
     timeLeft: stepTimeLimit(state.level, 'PART_C'),
     stepStartTime: now,
-    evaluation: null,
     attemptDetails: patchRecords(state, partC(state, { status: 'IN_PROGRESS', correct: 0, wrong: 0 })),
   };
 }
 
 /** The step a tutorial or a flag leads into, begun directly. */
-function beginAfterFlag(state: GameState, flag: TutorialFlag, now: number): GameState {
+function beginAfterFlag(state: PlayState, flag: TutorialFlag, now: number): PlayState {
   if (flag === 'A') return { ...state, phase: 'READINESS' };
   return flag === 'B' ? startPartB(state, now) : startPartC(state, now);
 }
@@ -204,13 +179,13 @@ function copyRecords(records: StepRecords): StepRecords {
 
 /** The report of this try, unless it was reported already or the level has no id. */
 function reportOnce(
-  state: GameState,
+  state: PlayState,
   success: boolean,
   failReason: string | null,
   now: number,
   /** The page is closing: the report must be kept before it goes. */
   atOnce = false,
-): { state: GameState; effects: GameEffect[] } {
+): { state: PlayState; effects: GameEffect[] } {
   if (state.progressReported) return { state, effects: [] };
   const reported = { ...state, progressReported: true };
   const levelId = reportLevelId(state.level);
@@ -225,8 +200,13 @@ function reportOnce(
   return { state: reported, effects: [{ type: 'report', levelId, stats, ...(atOnce ? { atOnce } : {}) }] };
 }
 
-function finishGame(state: GameState, success: boolean, message: GameMessage, ctx: GameContext): Transition {
-  let next: GameState = { ...state, resultVisible: true, resultSuccess: success };
+function finishGame(
+  state: PlayState,
+  success: boolean,
+  message: GameMessage,
+  ctx: GameContext,
+): PlayTransition {
+  let next = state;
   if (!success) {
     const timeTaken = secondsSince(state.stepStartTime, ctx.now);
     if (state.phase === 'PART_A') {
@@ -243,17 +223,16 @@ function finishGame(state: GameState, success: boolean, message: GameMessage, ct
       };
     }
   }
-  next = {
-    ...next,
-    resultMessage: message,
-    resultEncouragement: success ? null : pickEncouragement(ctx.random),
-  };
+  const overlay: Overlay = success
+    ? { kind: 'result', success, message, encouragement: null }
+    : { kind: 'result', success, message, encouragement: pickEncouragement(ctx.random) };
+  next = { ...next, overlay };
   // The reason is the English text whatever the user reads, so results stay comparable.
   return reportOnce(next, success, success ? null : englishText(message), ctx.now);
 }
 
-function completeStep(state: GameState, message: GameMessage, nextPhase: 'PART_B' | 'PART_C'): GameState {
-  return { ...state, transitionMessage: message, nextPhase, transitionVisible: true };
+function completeStep(state: PlayState, message: GameMessage, nextPhase: 'PART_B' | 'PART_C'): PlayState {
+  return { ...state, overlay: { kind: 'transition', nextPhase, message } };
 }
 
 // ---- the events ----
@@ -262,7 +241,7 @@ function nextTick(): GameEffect {
   return { type: 'schedule', key: COUNTDOWN_KEY, ms: TICK_MS, event: { type: 'tick' } };
 }
 
-function onTick(state: GameState, ctx: GameContext): Transition {
+function onTick(state: PlayState, ctx: GameContext): PlayTransition {
   // A tick that was cancelled but still delivered belongs to no countdown.
   if (!state.countdownScheduled) return { state, effects: [] };
   // This tick has fired: the next one is due a second from now while the countdown runs.
@@ -272,7 +251,7 @@ function onTick(state: GameState, ctx: GameContext): Transition {
   return finishGame(timedOut, false, timeUpMessage(timedOut), ctx);
 }
 
-function timeUpMessage(state: GameState): GameMessage {
+function timeUpMessage(state: PlayState): GameMessage {
   if (state.phase === 'PART_B') {
     return stepBMessage(state.foundDifferences.length, state.level.coordinates.length);
   }
@@ -283,14 +262,13 @@ function timeUpMessage(state: GameState): GameMessage {
   return TIME_UP_MESSAGE;
 }
 
-function handleGridSelect(state: GameState, index: number, ctx: GameContext): Transition {
+function handleGridSelect(state: PlayState, index: number, ctx: GameContext): PlayTransition {
   if (!isCellIndex(state.level, index)) return { state, effects: [] };
   let result;
   if (state.phase === 'PART_A' && fieldTakesInput(state)) result = handleGridSelectA(state, index);
   // Step C's second between the last slot and its result has no dialog and keeps the tap rules.
-  else if (state.phase === 'PART_C' && (fieldTakesInput(state) || state.evaluation !== null)) {
-    result = handleGridSelectC(state, index);
-  } else return { state, effects: [] };
+  else if (state.phase === 'PART_C' && fieldTakesInput(state)) result = handleGridSelectC(state, index);
+  else return { state, effects: [] };
 
   const effects: GameEffect[] = [];
   if (result.flashed) {
@@ -306,7 +284,7 @@ function handleGridSelect(state: GameState, index: number, ctx: GameContext): Tr
   return { state: ended.state, effects: [...effects, ...ended.effects] };
 }
 
-function applyGridOutcome(state: GameState, outcome: GridOutcome, ctx: GameContext): Transition {
+function applyGridOutcome(state: PlayState, outcome: GridOutcome, ctx: GameContext): PlayTransition {
   switch (outcome.kind) {
     case 'completed':
       return { state: completeStep(state, outcome.message, 'PART_B'), effects: [] };
@@ -314,11 +292,11 @@ function applyGridOutcome(state: GameState, outcome: GridOutcome, ctx: GameConte
       return finishGame(state, false, outcome.message, ctx);
     case 'slotsFilled':
       // The outcome is decided now; taps in the coming second cannot change it.
-      if (state.evaluation !== null) return { state, effects: [] };
+      if (state.overlay.kind === 'evaluating') return { state, effects: [] };
       return {
         state: {
           ...state,
-          evaluation: { success: outcome.success, message: outcome.message },
+          overlay: { kind: 'evaluating', success: outcome.success, message: outcome.message },
           attemptDetails: patchRecords(
             state,
             partC(state, { timeTaken: secondsSince(state.stepStartTime, ctx.now) }),
@@ -331,10 +309,10 @@ function applyGridOutcome(state: GameState, outcome: GridOutcome, ctx: GameConte
   }
 }
 
-function onEvaluate(state: GameState, ctx: GameContext): Transition {
-  const decided = state.evaluation;
-  if (decided === null || state.phase !== 'PART_C') return { state, effects: [] };
-  let next: GameState = { ...state, evaluation: null };
+function onEvaluate(state: PlayState, ctx: GameContext): PlayTransition {
+  const decided = state.overlay;
+  if (decided.kind !== 'evaluating' || state.phase !== 'PART_C') return { state, effects: [] };
+  let next: PlayState = { ...state, overlay: NO_OVERLAY };
   if (decided.success) {
     next = { ...next, attemptDetails: patchRecords(next, partC(next, { status: 'COMPLETED' })) };
   }
@@ -342,10 +320,10 @@ function onEvaluate(state: GameState, ctx: GameContext): Transition {
 }
 
 function handleImageTap(
-  state: GameState,
+  state: PlayState,
   tap: { x: number; y: number; width: number; height: number },
   ctx: GameContext,
-): Transition {
+): PlayTransition {
   if (state.phase !== 'PART_B' || !fieldTakesInput(state)) return { state, effects: [] };
   const { x, y, width, height } = tap;
   if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0)
@@ -362,7 +340,7 @@ function handleImageTap(
 
   if (best === null) {
     const marker = { id: ctx.now, x: px, y: py };
-    const missed: GameState = {
+    const missed: PlayState = {
       ...state,
       lastImageTapTime: ctx.now,
       stepBTaps,
@@ -386,7 +364,7 @@ function handleImageTap(
   // Every spot within reach is found already: the tap costs nothing, though it was taken.
   if (best.found) return { state: { ...state, lastImageTapTime: ctx.now }, effects: [] };
 
-  const found: GameState = {
+  const found: PlayState = {
     ...state,
     lastImageTapTime: ctx.now,
     stepBTaps,
@@ -403,52 +381,37 @@ function handleImageTap(
   return { state: found, effects: [] };
 }
 
-function onStartNextTask(state: GameState, ctx: GameContext): Transition {
-  if (!state.transitionVisible || state.resultVisible || !buttonsWork(state)) return { state, effects: [] };
-  const hidden = { ...state, transitionVisible: false };
-  const timeTaken = secondsSince(state.stepStartTime, ctx.now);
-  if (state.nextPhase === 'PART_B') {
-    return {
-      state: {
-        ...hidden,
-        attemptDetails: patchRecords(hidden, partA(hidden, { timeTaken, status: 'COMPLETED' })),
-        awaiting: { kind: 'read', flag: 'B' },
-      },
-      effects: [{ type: 'readFlag', flag: 'B' }],
-    };
-  }
-  if (state.nextPhase === 'PART_C') {
-    return {
-      state: {
-        ...hidden,
-        attemptDetails: patchRecords(hidden, partB(hidden, { timeTaken, status: 'COMPLETED' })),
-        awaiting: { kind: 'read', flag: 'C' },
-      },
-      effects: [{ type: 'readFlag', flag: 'C' }],
-    };
-  }
-  return { state: hidden, effects: [] };
+function onStartNextTask(state: PlayState, ctx: GameContext): PlayTransition {
+  const shown = state.overlay;
+  if (shown.kind !== 'transition') return { state, effects: [] };
+  // The step just played is closed at the press; the next one waits for its tutorial flag.
+  const done = { timeTaken: secondsSince(state.stepStartTime, ctx.now), status: 'COMPLETED' } as const;
+  const intoStepB = shown.nextPhase === 'PART_B';
+  const flag: TutorialFlag = intoStepB ? 'B' : 'C';
+  return {
+    state: {
+      ...state,
+      attemptDetails: patchRecords(state, intoStepB ? partA(state, done) : partB(state, done)),
+      overlay: { kind: 'tutorialFlag', io: 'read', flag },
+    },
+    effects: [{ type: 'readFlag', flag }],
+  };
 }
 
 /** The tutorial's button: speech stops first, then its flag is stored and play moves on. */
-function completeTutorial(state: GameState): Transition {
-  if (state.phase !== 'TUTORIAL' || !buttonsWork(state)) return { state, effects: [] };
+function completeTutorial(state: PlayState): PlayTransition {
+  if (state.phase !== 'TUTORIAL' || !dialogButtonsWork(state)) return { state, effects: [] };
   const flag = TUTORIAL_FLAGS[state.tutorialStep];
   return {
-    state: { ...state, awaiting: { kind: 'save', flag } },
+    state: { ...state, overlay: { kind: 'tutorialFlag', io: 'save', flag } },
     effects: [{ type: 'stopSpeech' }, { type: 'saveFlag', flag }],
   };
 }
 
-function handleRetry(state: GameState, ctx: GameContext): Transition {
-  if (!state.resultVisible || state.resultSuccess || !buttonsWork(state)) return { state, effects: [] };
-  const cleared: GameState = {
-    ...state,
-    resultVisible: false,
-    resultSuccess: false,
-    transitionVisible: false,
-    progressReported: false,
-  };
+function handleRetry(state: PlayState, ctx: GameContext): PlayTransition {
+  const shown = state.overlay;
+  if (shown.kind !== 'result' || shown.success) return { state, effects: [] };
+  const cleared: PlayState = { ...state, overlay: NO_OVERLAY, progressReported: false };
   const effects: GameEffect[] = [{ type: 'resetZoom' }];
   if (state.phase === 'PART_B') return { state: startPartB(cleared, ctx.now), effects };
   if (state.phase === 'PART_C' && state.stepCFailures < 3)
@@ -458,27 +421,29 @@ function handleRetry(state: GameState, ctx: GameContext): Transition {
   return { state: startPartA(cleared, 'retry', ctx.now), effects };
 }
 
-function step(state: GameState, event: GameEvent, ctx: GameContext): Transition {
-  const unchanged: Transition = { state, effects: [] };
+function step(state: PlayState, event: GameEvent, ctx: GameContext): PlayTransition {
+  const unchanged: PlayTransition = { state, effects: [] };
   switch (event.type) {
     case 'flagRead': {
-      const waited = state.awaiting;
-      if (waited === null || waited.kind !== 'read' || waited.flag !== event.flag) return unchanged;
-      const read = { ...state, awaiting: null };
+      const waited = state.overlay;
+      if (waited.kind !== 'tutorialFlag' || waited.io !== 'read' || waited.flag !== event.flag)
+        return unchanged;
+      const read = { ...state, overlay: NO_OVERLAY };
       if (event.seen) return { state: beginAfterFlag(read, event.flag, ctx.now), effects: [] };
       const tutorialStep = event.flag === 'A' ? 1 : event.flag === 'B' ? 2 : 3;
       return { state: { ...read, phase: 'TUTORIAL', tutorialStep }, effects: [] };
     }
     case 'flagSaved': {
-      const waited = state.awaiting;
-      if (waited === null || waited.kind !== 'save' || waited.flag !== event.flag) return unchanged;
+      const waited = state.overlay;
+      if (waited.kind !== 'tutorialFlag' || waited.io !== 'save' || waited.flag !== event.flag)
+        return unchanged;
       // Stored or not, play moves on; only a later visit shows the tutorial again.
-      return { state: beginAfterFlag({ ...state, awaiting: null }, event.flag, ctx.now), effects: [] };
+      return { state: beginAfterFlag({ ...state, overlay: NO_OVERLAY }, event.flag, ctx.now), effects: [] };
     }
     case 'completeTutorial':
       return completeTutorial(state);
     case 'startTraining':
-      if (state.phase !== 'READINESS' || !buttonsWork(state)) return unchanged;
+      if (state.phase !== 'READINESS' || !dialogButtonsWork(state)) return unchanged;
       return { state: startPartA(state, 'fresh', ctx.now), effects: [] };
     case 'startNextTask':
       return onStartNextTask(state, ctx);
@@ -529,7 +494,7 @@ function step(state: GameState, event: GameEvent, ctx: GameContext): Transition 
  * countdown starts to run (so it ticks a second after any restart), cancelled
  * the moment it stops.
  */
-function settleCountdown(transition: Transition): Transition {
+function settleCountdown(transition: PlayTransition): PlayTransition {
   const { state, effects } = transition;
   const running = isCountdownRunning(state);
   if (running === state.countdownScheduled) return transition;
@@ -539,5 +504,6 @@ function settleCountdown(transition: Transition): Transition {
 
 /** The next state of the visit and the effects the screen is to carry out. */
 export function reduce(state: GameState, event: GameEvent, ctx: GameContext): Transition {
-  return settleCountdown(step(state, event, ctx));
+  const moved = settleCountdown(step(state, event, ctx));
+  return { state: withOverlayFields(moved.state, state), effects: moved.effects };
 }

@@ -1,5 +1,12 @@
-import { STEP_A_COMPLETED_MESSAGE } from './grid';
-import { ev, play, shownResult, spaced, testLevel, times, type ScriptRow } from './testing';
+import {
+  ev,
+  play,
+  shownResult,
+  spaced,
+  testLevel,
+  times,
+  type ScriptRow,
+} from '../../test-support/gameRules';
 import type { GameEvent, PlayLevel } from './types';
 
 // Twelve cells, targets 0, 2, 4, 6 and 8; one difference spot for a quick Step B.
@@ -32,7 +39,7 @@ describe('Step A', () => {
       selectedIndices: TARGETS,
       transitionVisible: true,
       nextPhase: 'PART_B',
-      transitionMessage: STEP_A_COMPLETED_MESSAGE,
+      transitionMessage: { key: 'step_a_completed' },
       resultVisible: false,
     });
     expect(player.state.attemptDetails.partA).toMatchObject({ right: 5, wrong: 0, status: 'IN_PROGRESS' });

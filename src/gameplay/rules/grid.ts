@@ -2,17 +2,14 @@
 // lists only; what ends a step (the congratulation dialog, a failure, the
 // recall's evaluation) is returned as an outcome for the game to carry out.
 import { correctIndicesOf } from './level';
-import { englishText, recallMessage, type GameMessage } from './messages';
-import type { GameState } from './types';
+import { recallMessage, type GameMessage } from './messages';
+import type { PlayState } from './types';
 
 // The grid's view reads the targets from here too.
 export { correctIndicesOf };
 
-export const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
-export const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
-/** The English texts, as reported. */
-export const STEP_A_COMPLETED = englishText(STEP_A_COMPLETED_MESSAGE);
-export const STEP_A_OUT_OF_TAPS = englishText(STEP_A_OUT_OF_TAPS_MESSAGE);
+const STEP_A_COMPLETED_MESSAGE: GameMessage = { key: 'step_a_completed' };
+const STEP_A_OUT_OF_TAPS_MESSAGE: GameMessage = { key: 'step_a_out_of_taps' };
 
 export type GridOutcome =
   | { kind: 'none' }
@@ -25,7 +22,7 @@ export type GridOutcome =
 
 export interface GridTapResult {
   /** The same object when the tap changed nothing. */
-  state: GameState;
+  state: PlayState;
   /** The tap started a wrong cell's flash. */
   flashed: boolean;
   outcome: GridOutcome;
@@ -34,7 +31,7 @@ export interface GridTapResult {
 const NONE: GridOutcome = { kind: 'none' };
 
 /** Step A: pick every target cell within 3 × n counted taps. */
-export function handleGridSelectA(state: GameState, index: number): GridTapResult {
+export function handleGridSelectA(state: PlayState, index: number): GridTapResult {
   const correct: ReadonlySet<number> = new Set(correctIndicesOf(state.level));
   const n = correct.size;
   let next = state;
@@ -78,13 +75,13 @@ export function handleGridSelectA(state: GameState, index: number): GridTapResul
  * Step C: n slots, one per counted tap. A wrong cell uses a slot each time it
  * is counted, so success needs the n targets without a single wrong tap.
  */
-export function handleGridSelectC(state: GameState, index: number): GridTapResult {
+export function handleGridSelectC(state: PlayState, index: number): GridTapResult {
   const correct: ReadonlySet<number> = new Set(correctIndicesOf(state.level));
   const n = correct.size;
   const used = state.selectedIndices;
   if (used.length >= n && !used.includes(index)) return { state, flashed: false, outcome: NONE };
 
-  let next: GameState;
+  let next: PlayState;
   let flashed = false;
   if (correct.has(index)) {
     if (used.includes(index)) return { state, flashed: false, outcome: NONE };

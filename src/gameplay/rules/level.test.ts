@@ -9,7 +9,7 @@ import {
   stepTimeLimit,
   withImageLoadError,
 } from './level';
-import { testLevel } from './testing';
+import { testLevel } from '../../test-support/gameRules';
 import type { PlayLevel, StepPhase } from './types';
 
 // The level a visit plays: the route's level looked up in the store as the

@@ -1,6 +1,6 @@
 import { encouragementText, resultText } from '../../i18n/gameMessages';
+import type { EncouragementKey } from '../../i18n/gameMessages';
 import {
-  ENCOURAGEMENT_LINES,
   capitalized,
   cleanCategoryName,
   getRecallMessage,
@@ -54,7 +54,14 @@ describe('getStepBMessage', () => {
 
 describe('encouragement', () => {
   test('five lines in their order', () => {
-    expect(ENCOURAGEMENT_LINES).toEqual([
+    const keys: EncouragementKey[] = [
+      'well_done',
+      'you_did_it',
+      'better_luck',
+      'dont_give_up',
+      'focus_believe',
+    ];
+    expect(keys.map((key) => encouragementText(key, 'en'))).toEqual([
       'Well done !',
       'You did it !',
       'Better luck next time !',

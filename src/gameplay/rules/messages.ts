@@ -2,13 +2,7 @@
 // encourages the next try, and the category shown over the recall grid. The
 // texts themselves, in either language, are the i18n layer's; the English one
 // is what a failed try reports.
-import {
-  encouragementText,
-  messageText,
-  type EncouragementKey,
-  type GameMessage,
-  type ScoreRow,
-} from '../../i18n/gameMessages';
+import { messageText, type EncouragementKey, type GameMessage, type ScoreRow } from '../../i18n/gameMessages';
 
 export type { EncouragementKey, GameMessage };
 
@@ -61,19 +55,6 @@ export function getRecallMessage(recalled: number, total: number): string {
 export function getStepBMessage(found: number, total: number): string {
   return englishText(stepBMessage(found, total));
 }
-
-export const ENCOURAGEMENT_KEYS: readonly EncouragementKey[] = [
-  'well_done',
-  'you_did_it',
-  'better_luck',
-  'dont_give_up',
-  'focus_believe',
-];
-
-/** The five lines in English, in their order. */
-export const ENCOURAGEMENT_LINES: readonly string[] = ENCOURAGEMENT_KEYS.map((key) =>
-  encouragementText(key, 'en'),
-);
 
 /**
  * The lines said after a failure: only those that ask for another try, never

@@ -11,6 +11,8 @@ import type {
 } from '../../store/types';
 import type { EncouragementKey, GameMessage } from '../../i18n/gameMessages';
 
+// The phases and the step records keep their given names (PART_A, partA); the
+// code's own names say step, as the user reads "Step A".
 export type Phase = 'TUTORIAL' | 'READINESS' | 'PART_A' | 'PART_B' | 'PART_C';
 export type StepPhase = 'PART_A' | 'PART_B' | 'PART_C';
 export type TutorialStep = 1 | 2 | 3;
@@ -51,7 +53,28 @@ export interface StepRecords {
   partC: RecallStepRecord;
 }
 
-export interface GameState {
+/**
+ * What covers or holds the playing field, one thing at a time, so that no
+ * impossible screen (two dialogs, a dialog over a pending flag, a result
+ * while Step C is still being evaluated) can be written down.
+ */
+export type Overlay =
+  | { kind: 'none' }
+  /**
+   * A tutorial flag being read or stored; the move it decides waits for it,
+   * and nothing else moves meanwhile (the countdown included).
+   */
+  | { kind: 'tutorialFlag'; io: 'read' | 'save'; flag: TutorialFlag }
+  /** The congratulation dialog after Step A or Step B; its button leads to `nextPhase`. */
+  | { kind: 'transition'; nextPhase: 'PART_B' | 'PART_C'; message: GameMessage }
+  /** Step C's slots are all used; its result, decided already, comes with the `evaluate` event. */
+  | { kind: 'evaluating'; success: boolean; message: GameMessage }
+  /** The result dialog; a failure has a line of encouragement under its message. */
+  | { kind: 'result'; success: true; message: GameMessage; encouragement: null }
+  | { kind: 'result'; success: false; message: GameMessage; encouragement: EncouragementKey };
+
+/** The visit as the rules keep it: `overlay` alone says which dialog is shown. */
+export interface PlayState {
   // What the screen draws.
   phase: Phase;
   assetsReady: boolean;
@@ -59,18 +82,9 @@ export interface GameState {
   selectedIndices: number[];
   wrongIndices: number[];
   timeLeft: number;
-  transitionVisible: boolean;
-  nextPhase: 'PART_B' | 'PART_C' | null;
-  /** The congratulation dialog's message, as data; shown in the user's language. */
-  transitionMessage: GameMessage | null;
   foundDifferences: number[];
   wrongMarkers: WrongMarker[];
-  resultVisible: boolean;
-  resultSuccess: boolean;
-  /** The result dialog's message, as data; shown in the user's language. */
-  resultMessage: GameMessage | null;
-  /** The line under a failure's message; none after a success. */
-  resultEncouragement: EncouragementKey | null;
+  overlay: Overlay;
 
   // The attempt's bookkeeping.
   attemptStartTime: number;
@@ -86,16 +100,32 @@ export interface GameState {
 
   /** The level as last resolved (`currentLevel`). */
   level: PlayLevel;
-  /**
-   * A tutorial flag being read or stored; the move it decides waits for it,
-   * and nothing else moves meanwhile (the countdown included).
-   */
-  awaiting: { kind: 'read' | 'save'; flag: TutorialFlag } | null;
-  /** Step C's slots are all used and its result comes with the `evaluate` event. */
-  evaluation: { success: boolean; message: GameMessage } | null;
   /** The countdown's tick is scheduled: kept so the effects can start and cancel it exactly once. */
   countdownScheduled: boolean;
 }
+
+/**
+ * The dialogs' fields by their usual names, read-only views of `overlay`
+ * written afresh whenever the rules return a changed state.
+ */
+export interface OverlayFields {
+  /** The congratulation dialog is shown. */
+  readonly transitionVisible: boolean;
+  /** The step the congratulation dialog starts; none while it is not shown. */
+  readonly nextPhase: 'PART_B' | 'PART_C' | null;
+  /** The congratulation dialog's message, as data; shown in the user's language. */
+  readonly transitionMessage: GameMessage | null;
+  /** The result dialog is shown. */
+  readonly resultVisible: boolean;
+  /** The shown result is a success. */
+  readonly resultSuccess: boolean;
+  /** The result dialog's message, as data; shown in the user's language. */
+  readonly resultMessage: GameMessage | null;
+  /** The line under a failure's message; none after a success. */
+  readonly resultEncouragement: EncouragementKey | null;
+}
+
+export type GameState = PlayState & OverlayFields;
 
 export type GameEvent =
   /** A tutorial flag has been read; a failed read counts as not seen. */
@@ -158,6 +188,12 @@ export interface GameContext {
 
 export interface Transition {
   state: GameState;
+  effects: GameEffect[];
+}
+
+/** A move inside the rules, before the overlay's fields are written. */
+export interface PlayTransition {
+  state: PlayState;
   effects: GameEffect[];
 }
 

@@ -1,10 +1,19 @@
 // A stand-in for the gameplay screen in tests: it folds `reduce` over a script
 // of timed events, runs the scheduled timers on a fake clock in time order,
 // answers the tutorial flags from memory and collects the reports.
-import { messageText, resultText } from '../../i18n/gameMessages';
-import type { AttemptStats } from '../../store/types';
-import { initGame, reduce } from './game';
-import type { GameEffect, GameEvent, GameState, PlayLevel, TutorialFlag } from './types';
+import { initGame, reduce } from '../gameplay/rules/game';
+import type {
+  GameEffect,
+  GameEvent,
+  GameState,
+  Overlay,
+  Phase,
+  PlayLevel,
+  TutorialFlag,
+  TutorialStep,
+} from '../gameplay/rules/types';
+import { messageText, resultText } from '../i18n/gameMessages';
+import type { AttemptStats } from '../store/types';
 
 /** Clock of the screen's opening; a real clock is far from 0, and so is this one. */
 export const T0 = 1_700_000_000_000;
@@ -241,7 +250,47 @@ export function shownResult(state: GameState, language = 'en'): string {
   return state.resultMessage ? resultText(state.resultMessage, state.resultEncouragement, language) : '';
 }
 
-/** The congratulation dialog's text as a reader of `language` sees it. */
+/** The congratulation dialog's text as a reader of `language` sees it; empty while it is not shown. */
 export function shownTransition(state: GameState, language = 'en'): string {
   return state.transitionMessage ? messageText(state.transitionMessage, language) : '';
+}
+
+/** The tutorial flag being read or stored, which everything else waits for; null when none is. */
+export function pendingFlag(state: GameState): { io: 'read' | 'save'; flag: TutorialFlag } | null {
+  const { overlay } = state;
+  return overlay.kind === 'tutorialFlag' ? { io: overlay.io, flag: overlay.flag } : null;
+}
+
+/** Step C's slots are used and its result waits for the evaluation's second. */
+export function isEvaluating(state: GameState): boolean {
+  return state.overlay.kind === 'evaluating';
+}
+
+const TUTORIAL_OF_FLAG = { A: 1, B: 2, C: 3 } as const;
+
+/**
+ * Whether an overlay can lie over a phase: a flag is read on opening (A) or
+ * after a step's congratulation (B after Step A, C after Step B) and stored
+ * from its own tutorial; the congratulation leads to the step after the
+ * phase; Step C alone is evaluated; a result ends a step.
+ */
+export function overlayFits(phase: Phase, tutorialStep: TutorialStep, overlay: Overlay): boolean {
+  switch (overlay.kind) {
+    case 'none':
+      return true;
+    case 'tutorialFlag':
+      if (overlay.io === 'save')
+        return phase === 'TUTORIAL' && tutorialStep === TUTORIAL_OF_FLAG[overlay.flag];
+      if (overlay.flag === 'A') return phase === 'TUTORIAL' && tutorialStep === 1;
+      return phase === (overlay.flag === 'B' ? 'PART_A' : 'PART_B');
+    case 'transition':
+      return (
+        (phase === 'PART_A' && overlay.nextPhase === 'PART_B') ||
+        (phase === 'PART_B' && overlay.nextPhase === 'PART_C')
+      );
+    case 'evaluating':
+      return phase === 'PART_C';
+    case 'result':
+      return phase === 'PART_A' || phase === 'PART_B' || phase === 'PART_C';
+  }
 }
