@@ -17,9 +17,7 @@ import {
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations.ts';
 import { describeDatabaseError, throttledLog } from './outage.ts';
-import type { Database } from './schema.ts';
-
-export type DialectName = 'sqlite' | 'postgres';
+import type { Database, DialectName } from './schema.ts';
 
 export interface Db {
   kysely: Kysely<Database>;

@@ -1,7 +1,7 @@
 // The schema's history. A migration, once released, is never edited: a change
 // to the schema is a new entry at the end.
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './index.ts';
+import type { DialectName } from './schema.ts';
 
 // Kysely's schema builder works on any database shape.
 type AnyDb = Kysely<unknown>;

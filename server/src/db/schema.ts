@@ -2,6 +2,9 @@
 // SQLite and PostgreSQL read back the same values.
 import type { Generated } from 'kysely';
 
+/** The two databases the backend runs on. */
+export type DialectName = 'sqlite' | 'postgres';
+
 export interface UsersTable {
   id: Generated<number>;
   mobile_number: string;
