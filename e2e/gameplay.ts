@@ -8,7 +8,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { encouragementText, messageText, type GameMessage } from '../src/i18n/gameMessages';
 import { fill, screenTexts, type ScreenTexts } from '../src/i18n/screenTexts';
-import { parseMaybeArray } from '../src/store/fieldReading';
+import { parseMaybeArray } from '../src/progress/fieldReading';
 import { BASE_URL, ROOT } from './environment';
 import {
   expect,
