@@ -3,15 +3,25 @@
 // SHA-256, so a copy of the database does not let anyone sign in.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import pLimit from 'p-limit';
 import type { SignedInUser } from '../../src/progress/contract.ts';
 import { reusableQuery, type Db } from './db/index.ts';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+/**
+ * Hashes that run at once. Each holds 128 MiB and one of libuv's four threads,
+ * which file reads (the web app, the pictures) share: a burst of sign-ins
+ * waits its turn instead of stalling everything else.
+ */
+export const hashLimit = pLimit(2);
+
+const scrypt = (...args: Parameters<typeof scryptOnPool>) => hashLimit(() => scryptOnPool(...args));
 
 // N = 2^17 (128 MiB a hash), the current guidance for scrypt. Hashes made
 // with a lower cost still verify, and are made again at the next sign-in.
