@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -60,8 +60,15 @@ export const TutorialDialog = memo(function TutorialDialog({
   const videoSize = window.width * 0.75;
   const label = step === 3 ? table.complete || texts.completeFallback : table.next || texts.nextFallback;
   const stepName = step === 1 ? texts.stepA : step === 2 ? texts.stepB : texts.stepC;
-  const [box, setBox] = useState({ height: 0, content: 0, offset: 0 });
-  const moreBelow = box.content - box.offset - box.height > END_SLACK;
+  // The box's measures change with every scroll event; only whether text is
+  // left below is drawn, so only that is state and the dialog redraws when it flips.
+  const box = useRef({ height: 0, content: 0, offset: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const measure = (change: Partial<typeof box.current>) => {
+    box.current = { ...box.current, ...change };
+    const { content, offset, height } = box.current;
+    setMoreBelow(content - offset - height > END_SLACK);
+  };
 
   const complete = () => {
     // The screen stops the speech too; stopping here also clears the mark at once.
@@ -82,15 +89,11 @@ export const TutorialDialog = memo(function TutorialDialog({
         focusable
         scrollEventThrottle={100}
         onLayout={(event: LayoutChangeEvent) => {
-          const { height } = event.nativeEvent.layout;
-          setBox((last) => (last.height === height ? last : { ...last, height }));
+          measure({ height: event.nativeEvent.layout.height });
         }}
-        onContentSizeChange={(_width: number, content: number) =>
-          setBox((last) => (last.content === content ? last : { ...last, content }))
-        }
+        onContentSizeChange={(_width: number, content: number) => measure({ content })}
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const offset = event.nativeEvent.contentOffset.y;
-          setBox((last) => (last.offset === offset ? last : { ...last, offset }));
+          measure({ offset: event.nativeEvent.contentOffset.y });
         }}
       >
         <Text style={styles.paragraph} testID="tutorial-text">

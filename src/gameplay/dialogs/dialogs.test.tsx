@@ -75,6 +75,22 @@ describe('TutorialDialog', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onComplete.mock.results[0].value).toBeGreaterThan(stopsBefore);
   });
+
+  it('says more text is below while the paragraph runs past its box, and stops saying it at the end', () => {
+    show(<TutorialDialog visible step={1} language="en" onComplete={() => {}} />);
+    const text = screen.getByTestId('tutorial-text');
+    const scrollTo = (y: number) => fireEvent.scroll(text, { nativeEvent: { contentOffset: { y } } });
+    expect(screen.queryByTestId('tutorial-scroll-cue')).toBeNull();
+    fireEvent(text, 'layout', { nativeEvent: { layout: { height: 100 } } });
+    fireEvent(text, 'contentSizeChange', 300, 400);
+    expect(screen.getByTestId('tutorial-scroll-cue')).toHaveTextContent('Scroll down to read the rest');
+    scrollTo(150);
+    expect(screen.getByTestId('tutorial-scroll-cue')).toBeTruthy();
+    scrollTo(298);
+    expect(screen.queryByTestId('tutorial-scroll-cue')).toBeNull();
+    scrollTo(0);
+    expect(screen.getByTestId('tutorial-scroll-cue')).toBeTruthy();
+  });
 });
 
 describe('ResultDialog', () => {
