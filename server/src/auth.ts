@@ -238,21 +238,8 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 export async function addUser(db: Db, mobile: string, password: string, name: string): Promise<number> {
   const passwordHash = await hashPassword(password);
-  const existing = await db.kysely
-    .selectFrom('users')
-    .select('id')
-    .where('mobile_number', '=', mobile)
-    .executeTakeFirst();
-  if (existing) {
-    await db.kysely
-      .updateTable('users')
-      .set({ password_hash: passwordHash, display_name: name })
-      .where('id', '=', existing.id)
-      .execute();
-    // A new password ends the sessions opened with the old one.
-    await revokeUserTokens(db, existing.id);
-    return existing.id;
-  }
+  // One statement, so that two commands adding the same number at once cannot
+  // both find it missing and the second fail on the unique number.
   const row = await db.kysely
     .insertInto('users')
     .values({
@@ -261,7 +248,12 @@ export async function addUser(db: Db, mobile: string, password: string, name: st
       password_hash: passwordHash,
       created_at: new Date().toISOString(),
     })
+    .onConflict((conflict) =>
+      conflict.column('mobile_number').doUpdateSet({ password_hash: passwordHash, display_name: name }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
+  // A new password ends the sessions opened with the old one (a new account has none).
+  await revokeUserTokens(db, row.id);
   return row.id;
 }
