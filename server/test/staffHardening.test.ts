@@ -369,6 +369,14 @@ for (const kind of databaseKinds()) {
 
     test('set-aside attempts are bounded per user, in all and per hour, and their table is paged', async () => {
       const bounded = await serverOn(database, { setAsideMaxPerUser: 30, setAsideMaxPerHour: 20 });
+      const keptFor = async (userId: number) =>
+        (
+          await bounded.db.kysely
+            .selectFrom('set_aside_attempts')
+            .select('id')
+            .where('user_id', '=', userId)
+            .execute()
+        ).length;
       try {
         const user = await newUserOn(bounded);
         const entries = (from: number, count: number) =>
@@ -405,16 +413,7 @@ for (const kind of databaseKinds()) {
         assert.equal((await post(entries(20, 8))).status, 200);
         const full = await post(entries(28, 8));
         assert.equal(full.status, 429, 'the total bound: 28 kept, 8 more would pass 30');
-        assert.equal(
-          (
-            await bounded.db.kysely
-              .selectFrom('set_aside_attempts')
-              .select('id')
-              .where('user_id', '=', user.id)
-              .execute()
-          ).length,
-          28,
-        );
+        assert.equal(await keptFor(user.id), 28);
 
         // Parallel hand-overs are counted one after the other.
         const racer = await newUserOn(bounded);
@@ -426,16 +425,7 @@ for (const kind of databaseKinds()) {
           ),
         );
         assert.equal(parallel.filter((s) => s === 200).length, 4, `20 an hour: ${parallel}`);
-        assert.equal(
-          (
-            await bounded.db.kysely
-              .selectFrom('set_aside_attempts')
-              .select('id')
-              .where('user_id', '=', racer.id)
-              .execute()
-          ).length,
-          20,
-        );
+        assert.equal(await keptFor(racer.id), 20);
       } finally {
         await bounded.close();
       }

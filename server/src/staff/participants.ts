@@ -274,16 +274,7 @@ export async function participantDetail(
     [
       db.kysely
         .selectFrom('progress')
-        .select([
-          'user_id',
-          'level_id',
-          'total_attempts',
-          'completion_count',
-          'is_completed',
-          'time_taken',
-          'best_score',
-          'last_played_at',
-        ])
+        .select([...PROGRESS_COLUMNS])
         .where('user_id', '=', userId)
         .execute() as Promise<ProgressRow[]>,
       db.kysely
