@@ -285,3 +285,13 @@ export function clippedTexts(page: Page, scopeTestId: string): Promise<(string |
         .map((text) => text.textContent),
     );
 }
+
+/** The Latin words in what is shown inside `testId` (and its open dialogs), leaving out the given names. */
+export async function latinWords(page: Page, testId: string, allowed: RegExp): Promise<string[]> {
+  const shown = await page.evaluate((id) => {
+    const parts = [document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null];
+    for (const dialog of document.querySelectorAll<HTMLElement>('[role="dialog"]')) parts.push(dialog);
+    return parts.map((part) => part?.innerText ?? '').join('\n');
+  }, testId);
+  return shown.replace(allowed, '').match(/[A-Za-z]+/g) ?? [];
+}

@@ -15,6 +15,7 @@ import {
   expectAccessible,
   freshAccount,
   gameData,
+  latinWords,
   openApp,
   saveSession,
   type Account,
@@ -415,13 +416,7 @@ export function shownMessage(message: GameMessage, language: 'en' | 'hi'): strin
  * Latin letter but the product name's; numbers and signs are fine.
  */
 export async function expectNoLatinText(page: Page, where: string): Promise<void> {
-  const shown = await page.evaluate(() => {
-    const parts = [document.querySelector('[data-testid="gameplay-screen"]') as HTMLElement | null];
-    for (const dialog of document.querySelectorAll<HTMLElement>('[role="dialog"]')) parts.push(dialog);
-    return parts.map((part) => part?.innerText ?? '').join('\n');
-  });
-  const latin = shown.replace(/KelvoSpan/g, '').match(/[A-Za-z]+/g) ?? [];
-  expect(latin, `Latin letters on ${where}: ${shown}`).toEqual([]);
+  expect(await latinWords(page, 'gameplay-screen', /KelvoSpan/g), `Latin letters on ${where}`).toEqual([]);
 }
 
 // ---- what the backend recorded ----

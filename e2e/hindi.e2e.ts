@@ -8,6 +8,7 @@ import {
   acceptConsents,
   expect,
   expectAccessible,
+  latinWords,
   login,
   openApp,
   screenshot,
@@ -15,16 +16,6 @@ import {
   test,
   type Page,
 } from './fixtures';
-
-/** The Latin words in what is shown inside `testId` (and its open dialogs), leaving out the given names. */
-async function latinWords(page: Page, testId: string, allowed: RegExp): Promise<string[]> {
-  const shown = await page.evaluate((id) => {
-    const parts = [document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null];
-    for (const dialog of document.querySelectorAll<HTMLElement>('[role="dialog"]')) parts.push(dialog);
-    return parts.map((part) => part?.innerText ?? '').join('\n');
-  }, testId);
-  return shown.replace(allowed, '').match(/[A-Za-z]+/g) ?? [];
-}
 
 test('the sign-in screen and its consent in Hindi; the choice holds on home, and the consent ticked goes with the sign-in', async ({
   page,

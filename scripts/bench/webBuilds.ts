@@ -30,7 +30,8 @@ const TEMPLATE_APP = path.join(BENCH_DIR, 'template-app');
 const TEMPLATE_WEB = path.join(BENCH_DIR, 'template-web');
 const E2E_WEB = path.join(ROOT, 'e2e', 'artifacts', 'web');
 
-const EXPORT_ENV = { ...process.env, ...WEB_EXPORT_ENV };
+// As the app's build: a setting in the environment overrides the default.
+const EXPORT_ENV = { ...WEB_EXPORT_ENV, ...process.env };
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -24,13 +24,13 @@ function* files(dir) {
 /** Compresses the export in `dir`; returns the bytes before and after, per encoding. */
 export function compressExport(dir) {
   const totals = { files: 0, raw: 0, br: 0, gzip: 0 };
-  for (const file of files(dir)) {
-    if (file.endsWith('.br') || file.endsWith('.gz')) {
-      // Left from an earlier run over the same folder; written again below if still wanted.
-      if (TEXT.test(file.slice(0, -3))) unlinkSync(file);
-      continue;
-    }
-    if (!TEXT.test(file) || file.endsWith('.map')) continue;
+  const all = [...files(dir)];
+  const variant = (file) => file.endsWith('.br') || file.endsWith('.gz');
+  // Copies left from an earlier run over the same folder go first, so that
+  // none is removed after its fresh copy has been written below.
+  for (const file of all) if (variant(file) && TEXT.test(file.slice(0, -3))) unlinkSync(file);
+  for (const file of all) {
+    if (variant(file) || !TEXT.test(file) || file.endsWith('.map')) continue;
     const data = readFileSync(file);
     if (data.length < SMALLEST) continue;
     const font = /\.(ttf|otf)$/i.test(file);

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAIN_LOGO_SOURCE, PartnerFooter } from '../ui/brand';
 import { fill, screenTexts, waitText, type ScreenTexts } from '../i18n/screenTexts';
+import { languageOf } from '../i18n/strings';
 import { useAppStore } from '../store/StoreProvider';
 import type { LoginRefusal } from '../store/loginRefusal';
 import { Button, IconButton } from '../ui/Button';
@@ -93,7 +94,7 @@ export function LoginScreen() {
   const onConsentedChange = useCallback(
     (all: boolean) => {
       setAllConsented(all);
-      if (all) setConsentLanguage(language === 'hi' ? 'hi' : 'en');
+      if (all) setConsentLanguage(languageOf(language));
     },
     [language],
   );

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings, type LanguageTable } from '../i18n/strings';
@@ -7,6 +6,7 @@ import type { Week } from '../store/types';
 import { colors, fontSizes, onScoreTile } from '../ui/theme';
 import { screenTexts, type ScreenTexts } from '../i18n/screenTexts';
 import { IconButton } from '../ui/Button';
+import { useLastOpenContent } from '../ui/lastOpenContent';
 import { CHARTED_LEVELS, getScoreInfo, ratingLabel, weekSummary } from '../progress/performance';
 import { chartSummary, PerformanceChart } from './PerformanceChart';
 
@@ -22,9 +22,7 @@ export function PerformanceModal({ week, onClose }: Props) {
   const text = strings(language);
   const labels = screenTexts(language);
   // Keeps the last week drawn while the sheet slides away after closing.
-  const [drawnWeek, setDrawnWeek] = useState<Week | null>(week);
-  if (week !== null && week !== drawnWeek) setDrawnWeek(week);
-  const shown = week ?? drawnWeek;
+  const shown = useLastOpenContent(week, week !== null);
   const title = shown ? reportTitle(shown, text) : text.weekly_performance;
 
   return (

@@ -30,7 +30,7 @@ export function Glyph({ name, size = 28, color }: { name: GlyphName; size?: numb
  * A red cross drawn from two bars, the way the miss marker looks as an emoji,
  * but with no font behind it: a system without an emoji font shows it too.
  */
-export function CrossMark({ size = 24, color = '#dc2626' }: { size?: number; color?: string }) {
+export function CrossMark({ size = 24, color }: { size?: number; color: string }) {
   const bar = {
     position: 'absolute' as const,
     left: 0,

@@ -5,7 +5,7 @@ import { screenTexts } from '../../i18n/screenTexts';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, DialogTitle, GameDialog, dialogStyles } from './GameDialog';
-import { useLastOpenContent } from './lastOpenContent';
+import { useLastOpenContent } from '../../ui/lastOpenContent';
 
 /** Between two steps: it waits as long as the user likes, with the countdown stopped. */
 export const CongratulationDialog = memo(function CongratulationDialog({

@@ -6,7 +6,7 @@ import { strings } from '../../i18n/strings';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { DialogGlyph, DialogMessage, GameDialog, dialogStyles } from './GameDialog';
-import { useLastOpenContent } from './lastOpenContent';
+import { useLastOpenContent } from '../../ui/lastOpenContent';
 
 /**
  * The end of a try. A success only leaves; a failure offers another try or

@@ -1,8 +1,6 @@
 // What each cell of the grid shows and says, worked out once per draw so that
 // a cell receives only plain values and is drawn again only when they change.
-import { fill, screenTexts, type ScreenTexts } from '../../i18n/screenTexts';
-
-const ENGLISH = screenTexts('en');
+import { fill, type ScreenTexts } from '../../i18n/screenTexts';
 
 export type CellMark = 'found' | 'wrong' | 'none';
 
@@ -35,7 +33,7 @@ export function cellLabel(
   index: number,
   blank: boolean,
   mark: CellMark,
-  texts: ScreenTexts = ENGLISH,
+  texts: ScreenTexts,
 ): string {
   const name = fill(blank ? texts.cellBox : texts.cellPicture, { n: index + 1 });
   if (mark === 'found') return fill(texts.cellFound, { name });
@@ -70,7 +68,7 @@ export function tapOutcome(
   after: MarkedCells,
   correct: ReadonlySet<number>,
   blank: boolean,
-  texts: ScreenTexts = ENGLISH,
+  texts: ScreenTexts,
 ): string | null {
   const wasWrong = new Set(before.wrongIndices);
   if (after.wrongIndices.some((index) => !wasWrong.has(index))) {
