@@ -14,7 +14,6 @@ import {
   screenshot,
   signIn,
   test,
-  type Page,
 } from './fixtures';
 
 test('the sign-in screen and its consent in Hindi; the choice holds on home, and the consent ticked goes with the sign-in', async ({
