@@ -236,6 +236,31 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/**
+ * Adds an account unless its number is taken; true when it was added. Servers
+ * started together on an empty database all try to add the demo account: the
+ * first one wins, and the others leave its password and sessions alone.
+ */
+export async function addUserIfMissing(
+  db: Db,
+  mobile: string,
+  password: string,
+  name: string,
+): Promise<boolean> {
+  const passwordHash = await hashPassword(password);
+  const result = await db.kysely
+    .insertInto('users')
+    .values({
+      mobile_number: mobile,
+      display_name: name,
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((conflict) => conflict.column('mobile_number').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
 export async function addUser(db: Db, mobile: string, password: string, name: string): Promise<number> {
   const passwordHash = await hashPassword(password);
   // One statement, so that two commands adding the same number at once cannot

@@ -1,6 +1,8 @@
 // Command line of the backend: serve, seed, users:add, staff:add, export.
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 import { addUser, PASSWORD_MIN } from './auth.ts';
@@ -62,31 +64,18 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-async function writeAll(out: NodeJS.WritableStream, pieces: AsyncIterable<string>): Promise<void> {
-  for await (const piece of pieces) {
-    if (!out.write(piece)) await new Promise((resolve) => out.once('drain', resolve));
-  }
-}
-
 /**
  * The export into a file readable by its owner only (it holds names and
  * numbers), written beside it first and renamed when whole: a failed export
- * never leaves a file that looks complete.
+ * (a full disk, a folder that is not there) never leaves a file that looks
+ * complete, nor a partial one.
  */
 async function exportToFile(pieces: AsyncIterable<string>, file: string): Promise<void> {
   const partial = `${file}.partial`;
-  const out = fs.createWriteStream(partial, { mode: 0o600 });
-  const closed = new Promise<void>((resolve, reject) => {
-    out.once('close', resolve);
-    out.once('error', reject);
-  });
   try {
-    await writeAll(out, pieces);
-    out.end();
-    await closed;
+    await pipeline(Readable.from(pieces), fs.createWriteStream(partial, { mode: 0o600 }));
     fs.renameSync(partial, file);
   } catch (err) {
-    out.destroy();
     fs.rmSync(partial, { force: true });
     throw err;
   }
@@ -201,7 +190,7 @@ async function main(argv: string[]): Promise<number> {
     const db = await openDatabase(config.databaseUrl);
     try {
       if (values.out) await exportToFile(exportText(db, values.format), path.resolve(values.out));
-      else await writeAll(process.stdout, exportText(db, values.format));
+      else await pipeline(Readable.from(exportText(db, values.format)), process.stdout, { end: false });
     } finally {
       await db.close();
     }

@@ -1,5 +1,5 @@
 // The demo curriculum and the demo account.
-import { addUser } from './auth.ts';
+import { addUser, addUserIfMissing } from './auth.ts';
 import type { Config } from './config.ts';
 import { buildDemoCurriculum, seedCurriculum } from '../demo/curriculum.ts';
 import type { Db } from './db/index.ts';
@@ -19,19 +19,6 @@ export async function seedIfEmpty(
   const week = await db.kysely.selectFrom('weeks').select('id').limit(1).executeTakeFirst();
   const user = await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (!week) await seedCurriculum(db, buildDemoCurriculum(readManifest()));
-  if (!user) {
-    try {
-      await addUser(db, config.demoMobile, config.demoPassword, config.demoName);
-    } catch (err) {
-      // Servers started together on an empty database (all of them waiting for it to come up) race to add the
-      // demo account: losing that race is no failure.
-      const added = await db.kysely
-        .selectFrom('users')
-        .select('id')
-        .where('mobile_number', '=', config.demoMobile)
-        .executeTakeFirst();
-      if (!added) throw err;
-    }
-  }
+  if (!user) await addUserIfMissing(db, config.demoMobile, config.demoPassword, config.demoName);
   return { curriculum: !week, account: !user };
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
-import { addUser, hashLimit, verifyPassword } from '../src/auth.ts';
+import { addUser, addUserIfMissing, hashLimit, verifyPassword } from '../src/auth.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { databaseKinds, freshDatabase } from './helpers.ts';
 
@@ -45,6 +45,16 @@ for (const kind of databaseKinds()) {
         passwords.map((password) => verifyPassword(password, rows[0].password_hash)),
       );
       assert.equal(matches.filter(Boolean).length, 1);
+
+      // Adding only when missing leaves the account as it is.
+      assert.equal(await addUserIfMissing(db, '9000012345', 'another-one', 'Other'), false);
+      const kept = await db.kysely
+        .selectFrom('users')
+        .selectAll()
+        .where('mobile_number', '=', '9000012345')
+        .execute();
+      assert.deepEqual(kept, rows);
+      assert.equal(await addUserIfMissing(db, '9000012346', 'new-one', 'New'), true);
     } finally {
       await db.close();
       await database.drop();

@@ -290,7 +290,8 @@ describe('command line', () => {
       [],
     );
     const failed = cli('export', '--out', path.join(dir, 'no-such-folder', 'x.csv'));
-    assert.notEqual(failed.status, 0);
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /^Error: ENOENT/m);
   });
 
   test('npm run --silent gives the export alone on stdout', () => {
