@@ -23,9 +23,6 @@ import { apiRoutes } from './routes/api/index.ts';
 import { seedIfEmpty } from './seed.ts';
 import { registerStaffRoutes } from './staff/routes.ts';
 
-export { requestPath, requestTarget } from './requestTarget.ts';
-export { SERVICE_WORKER_PATH } from './plugins/securityHeaders.ts';
-
 export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {

@@ -5,8 +5,6 @@
 import type { SignInConsent } from '../../src/progress/contract.ts';
 import type { Db } from './db/index.ts';
 
-export type { SignInConsent } from '../../src/progress/contract.ts';
-
 /** The optional `consent` field of the sign-in body: bounded, so an odd value cannot fill the table. */
 export const signInConsentSchema = {
   type: 'object',

@@ -1,6 +1,9 @@
 // The research export: every recorded attempt, one row each.
 import type { Db } from './db/index.ts';
-import type { AttemptDetails, StepRecord } from './progress.ts';
+import type {
+  ReceivedAttemptDetails as AttemptDetails,
+  ReceivedStepRecord as StepRecord,
+} from '../../src/progress/contract.ts';
 
 export const EXPORT_COLUMNS = [
   'attempt_id',

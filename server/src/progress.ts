@@ -4,11 +4,7 @@
 import { sql, type CompiledQuery } from 'kysely';
 import { greater, reusableQuery, type Db } from './db/index.ts';
 import type { Window } from './limits.ts';
-import type {
-  ReceivedAttemptDetails,
-  ReceivedProgressReport,
-  ReceivedStepRecord,
-} from '../../src/progress/contract.ts';
+import type { ReceivedProgressReport } from '../../src/progress/contract.ts';
 
 /** A report as it is recorded: the received body with its defaults filled in and both times of play. */
 export interface ProgressReport extends Required<Omit<ReceivedProgressReport, 'played_at'>> {
@@ -17,10 +13,6 @@ export interface ProgressReport extends Required<Omit<ReceivedProgressReport, 'p
   /** ISO 8601 in UTC, normalised: by the device's clock, as reported. */
   device_played_at: string;
 }
-
-/** What the backend accepts of a try's record; the app sends the full form of the contract. */
-export type AttemptDetails = ReceivedAttemptDetails;
-export type StepRecord = ReceivedStepRecord;
 
 /**
  * The score of one try, 0 to 100 with one decimal:

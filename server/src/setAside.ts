@@ -14,8 +14,6 @@ const MAX_DEPTH = 16;
 /** Longer keys are cut and end with the hash of the whole, so that two of them never merge. */
 const MAX_KEY_LENGTH = 200;
 
-export type { SetAsideEntry, SetAsideRequest as SetAsideBody } from '../../src/progress/contract.ts';
-
 // The report itself is open: it may be malformed, which may be why it was refused.
 export const setAsideSchema = {
   type: 'object',

@@ -23,8 +23,9 @@ export interface SecurityHeadersOptions {
 const securityHeadersPlugin: FastifyPluginCallback<SecurityHeadersOptions> = (app, options, done) => {
   const { https, webCsp } = options;
   app.addHook('onSend', (request, reply, payload, next) => {
+    const path = requestPath(request.url);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (requestPath(request.url).startsWith('/api/')) {
+    if (path.startsWith('/api/')) {
       // Personal data: never stored by a cache; a JSON reply is no document.
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', API_CSP);
@@ -37,7 +38,7 @@ const securityHeadersPlugin: FastifyPluginCallback<SecurityHeadersOptions> = (ap
         reply.header('X-Frame-Options', 'DENY');
         reply.header('Cross-Origin-Opener-Policy', 'same-origin');
         if (webCsp) reply.header('Content-Security-Policy', webCsp);
-      } else if (request.url.split('?')[0] === SERVICE_WORKER_PATH) {
+      } else if (path === SERVICE_WORKER_PATH) {
         reply.header('Content-Security-Policy', WORKER_CSP);
       } else reply.header('Content-Security-Policy', API_CSP);
     }

@@ -8,8 +8,6 @@ import { logoutRoute } from './logout.ts';
 import { setAsideAttemptsRoute } from './setAsideAttempts.ts';
 import { updateProgressRoute } from './updateProgress.ts';
 
-export type { ApiContext } from './context.ts';
-
 export const apiRoutes: FastifyPluginAsync<ApiContext> = async (app, context) => {
   await app.register(healthRoute, context);
   await app.register(loginRoute, context);

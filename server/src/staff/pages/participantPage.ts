@@ -1,6 +1,6 @@
 // One participant: their weekly chart, every attempt, what the app set aside,
 // their consent, and what staff can do for them.
-import type { StepRecord } from '../../progress.ts';
+import type { ReceivedStepRecord as StepRecord } from '../../../../src/progress/contract.ts';
 import { formatDate, formatDateTime, formatNumber } from '../format.ts';
 import { formToken, html, type Markup } from '../html.ts';
 import type { StaffRole } from '../../db/schema.ts';
