@@ -169,6 +169,12 @@ for (const kind of databaseKinds()) {
         !page.body.includes('/erase"') && !page.body.includes('/reset-password"'),
         'a viewer is offered no coordinator’s form',
       );
+      assert.ok(
+        page.body.includes(`/staff/participants/${target.id}/data"`) &&
+          page.body.includes(`/staff/export?user=${target.id}"`),
+        'a viewer is offered the participant’s own copy and their export',
+      );
+      assert.ok(!page.body.includes('/withdraw"'), 'nor the withdrawal');
       assert.ok(!(await viewer.get('/staff')).body.includes('href="/staff/enrol"'));
       const exported = await viewer.post('/staff/export', { format: 'json', user: String(target.id) });
       assert.equal(exported.res.status, 200);

@@ -153,7 +153,7 @@ export function participantPage(
   </tr>`,
   );
 
-  const help =
+  const changes =
     erased || !coordinator
       ? ''
       : html`<section aria-labelledby="help"><h2 id="help">${t('help_title')}</h2>
@@ -183,8 +183,10 @@ export function participantPage(
     <p><label for="consent-date">${t('consent_date')}</label><input id="consent-date" name="obtained_at" type="date"></p>
     <p><button type="submit">${t('consent_again_button')}</button></p>
   </form>
-</div></section>
-<section aria-labelledby="rights"><h2 id="rights">${t('rights_title')}</h2><p>${t('rights_lead')}</p>
+</div></section>`;
+  const rights = erased
+    ? ''
+    : html`<section aria-labelledby="rights"><h2 id="rights">${t('rights_title')}</h2><p>${t('rights_lead')}</p>
 <div class="cards">
   <form method="post" action="${action('data')}" class="card-form">${formToken(formTokenValue)}
     <p><button type="submit">${t('download_data')}</button></p>
@@ -257,7 +259,8 @@ ${
     : html`<p>${t('app_consent_none')}</p>`
 }
 </section>
-${help}`;
+${changes}
+${rights}`;
 }
 
 /** On at what time (and in which time zone), off, or not yet said by the app. */
