@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { fixedTexts, t } from '../../src/i18n/strings.ts';
+import { screenTexts } from '../../src/i18n/screenTexts.ts';
+import { t } from '../../src/i18n/strings.ts';
 import { SERVER_DIR } from '../src/config.ts';
 import { APP_LABELS } from '../src/staff/strings.ts';
 
@@ -50,13 +51,16 @@ test('the backend imports nothing of the app but src/progress/', () => {
   assert.deepEqual(outside, []);
 });
 
-test("the sign-in card quotes the app's labels as the app shows them", () => {
-  assert.deepEqual(APP_LABELS, {
-    mobileNumber: fixedTexts.mobileNumber,
-    password: fixedTexts.password,
-    readAndAcceptConsent: fixedTexts.readAndAcceptConsent,
-    confirmAllAndProceed: fixedTexts.confirmAllAndProceed,
-    login: fixedTexts.login,
-    startSession: { en: t.en.start_session, hi: t.hi.start_session },
-  });
+test("the sign-in card quotes the app's labels as the app shows them in each language", () => {
+  for (const language of ['en', 'hi'] as const) {
+    const shown = screenTexts(language);
+    assert.deepEqual(APP_LABELS[language], {
+      mobileNumber: shown.mobileNumber,
+      password: shown.password,
+      readAndAcceptConsent: shown.readAndAcceptConsent,
+      confirmAllAndProceed: shown.confirmAllAndProceed,
+      login: shown.login,
+      startSession: t[language].start_session,
+    });
+  }
 });

@@ -7,12 +7,22 @@
  * import the app's texts).
  */
 export const APP_LABELS = {
-  mobileNumber: 'MOBILE NUMBER',
-  password: 'PASSWORD',
-  readAndAcceptConsent: 'Read & Accept Consent Form',
-  confirmAllAndProceed: 'Confirm All & Proceed',
-  login: 'Login',
-  startSession: { en: 'Start Session', hi: 'सेशन शुरू करें' },
+  en: {
+    mobileNumber: 'MOBILE NUMBER',
+    password: 'PASSWORD',
+    readAndAcceptConsent: 'Read & Accept Consent Form',
+    confirmAllAndProceed: 'Confirm All & Proceed',
+    login: 'Login',
+    startSession: 'Start Session',
+  },
+  hi: {
+    mobileNumber: 'मोबाइल नंबर',
+    password: 'पासवर्ड',
+    readAndAcceptConsent: 'सहमति पत्र पढ़ें और स्वीकार करें',
+    confirmAllAndProceed: 'सबकी पुष्टि करें और आगे बढ़ें',
+    login: 'लॉग इन करें',
+    startSession: 'सेशन शुरू करें',
+  },
 } as const;
 
 export type StaffLanguage = 'en' | 'hi';
@@ -540,9 +550,9 @@ export const CARD_TEXTS: Record<
     how: 'How to start',
     steps: [
       'Open the KelvoSpan app on your phone.',
-      `Type your mobile number under “${APP_LABELS.mobileNumber}” and your password under “${APP_LABELS.password}”.`,
-      `Tap “${APP_LABELS.readAndAcceptConsent}”, read it, tick every box and tap “${APP_LABELS.confirmAllAndProceed}”.`,
-      `Tap “${APP_LABELS.login}”. Then choose the week and the day, and tap “${APP_LABELS.startSession.en}”.`,
+      `Type your mobile number under “${APP_LABELS.en.mobileNumber}” and your password under “${APP_LABELS.en.password}”.`,
+      `Tap “${APP_LABELS.en.readAndAcceptConsent}”, read it, tick every box and tap “${APP_LABELS.en.confirmAllAndProceed}”.`,
+      `Tap “${APP_LABELS.en.login}”. Then choose the week and the day, and tap “${APP_LABELS.en.startSession}”.`,
     ],
     web: 'No app? Open {address} in a web browser.',
   },
@@ -553,9 +563,9 @@ export const CARD_TEXTS: Record<
     how: 'शुरू कैसे करें',
     steps: [
       'अपने फ़ोन पर KelvoSpan ऐप खोलें।',
-      `“${APP_LABELS.mobileNumber}” के नीचे अपना मोबाइल नंबर और “${APP_LABELS.password}” के नीचे अपना पासवर्ड लिखें।`,
-      `“${APP_LABELS.readAndAcceptConsent}” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “${APP_LABELS.confirmAllAndProceed}” दबाएँ।`,
-      `“${APP_LABELS.login}” दबाएँ। फिर सप्ताह और दिन चुनें और “${APP_LABELS.startSession.hi}” दबाएँ।`,
+      `“${APP_LABELS.hi.mobileNumber}” के नीचे अपना मोबाइल नंबर और “${APP_LABELS.hi.password}” के नीचे अपना पासवर्ड लिखें।`,
+      `“${APP_LABELS.hi.readAndAcceptConsent}” दबाएँ, उसे पढ़ें, हर बॉक्स पर निशान लगाएँ और “${APP_LABELS.hi.confirmAllAndProceed}” दबाएँ।`,
+      `“${APP_LABELS.hi.login}” दबाएँ। फिर सप्ताह और दिन चुनें और “${APP_LABELS.hi.startSession}” दबाएँ।`,
     ],
     web: 'ऐप नहीं है? वेब ब्राउज़र में {address} खोलें।',
   },
