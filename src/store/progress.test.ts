@@ -603,6 +603,32 @@ describe('a try cut short by the page closing', () => {
     expect(store.platform.keyValue.json('pending_sync')).toEqual([queued(12, 'A')]);
   });
 
+  test('refused for now while the page lives on: the retry sends it after the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = makeTestStore({
+        settings: { SYNC_RETRY_MIN_MS: 1000, SYNC_RETRY_MAX_MS: 4000 },
+        random: () => 0,
+      });
+      store.platform.setNow(T0);
+      store.mergeState({ token: 'tok', isLoggedIn: true, weeks: sampleWeeks() });
+      store.server.on('/api/game-data', { json: { success: true, data: sampleWeeks() } });
+      let answers = 0;
+      store.server.on('/api/update-progress', () =>
+        answers++ === 0 ? { status: 503, json: {} } : { json: ACK_BODY },
+      );
+      store.reportOnExit(11, quit);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.server.to('/api/update-progress')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(4000);
+      await store.pendingQueueIdle();
+      expect(store.server.to('/api/update-progress')).toHaveLength(2);
+      expect(store.platform.keyValue.json('pending_sync')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test.each([
     ['offline', (store: TestStore) => store.mergeState({ isConnected: false })],
     [

@@ -371,14 +371,15 @@ export function createProgressActions(ctx: StoreContext) {
       if (!token || isConnected !== true) return;
       const key = attemptKey(attempt);
       inFlight.add(key);
-      // Should the page live on, the reply is handled as any other.
+      // Should the page live on, the reply is handled as any other; the
+      // attempt leaves the in-flight set first, so that a retry can see it.
       void post(attempt, token, { keepalive: true })
+        .finally(() => inFlight.delete(key))
         .then(async (outcome) => {
           if (outcome.kind === 'sent') await queue.remove([attempt]).catch(() => undefined);
           else if (outcome.kind === 'refused') await setAside(attempt, outcome.error);
           else scheduleRetry();
-        })
-        .finally(() => inFlight.delete(key));
+        });
     },
 
     setIsConnected(isConnected: boolean | null): void {
