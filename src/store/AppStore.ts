@@ -54,6 +54,8 @@ export function createAppStore({
   const mergeState = (change: StateChange) =>
     api.setState((state) => {
       const fields = typeof change === 'function' ? change(state) : change;
+      // Merges run with every downloaded picture: copy only a change that needs it.
+      if (!Object.keys(fields).some((name) => fixedNames.has(name))) return fields;
       return Object.fromEntries(Object.entries(fields).filter(([name]) => !fixedNames.has(name)));
     });
   const context: StoreContext = { readState, mergeState, platform, settings, log, random };

@@ -10,8 +10,6 @@ export type LoginRefusal =
   | { reason: 'offline' }
   | { reason: 'server' };
 
-export type { SignInConsent } from '../progress/contract';
-
 export interface LoginOptions {
   /** Sent with the sign-in, so the backend can keep a record of the consent given. */
   consent?: SignInConsent;

@@ -14,17 +14,6 @@ export function attemptKey(attempt: PendingAttempt): string {
   return `${attempt.owner ?? ''}|${attempt.levelId}|${attempt.timestamp}`;
 }
 
-/**
- * The stored queue of attempts waiting for the backend, and the list of those
- * it refused for good. Every change reads the stored list, changes it and saves
- * it before the next change may start (in this app, and in the browser across
- * tabs), so an append is never lost to a flush's write-back and two appends
- * never overwrite each other.
- *
- * A change the device could not save is kept in memory and laid over the
- * stored list at every later read and change, until a save succeeds: nothing
- * is lost while the app runs.
- */
 /** A stored list's entries: none for an absent key, undefined for a text that is not a JSON list. */
 function storedList<T>(text: string | null): T[] | undefined {
   if (!isPresent(text)) return [];
@@ -36,6 +25,17 @@ function storedList<T>(text: string | null): T[] | undefined {
   }
 }
 
+/**
+ * The stored queue of attempts waiting for the backend, and the list of those
+ * it refused for good. Every change reads the stored list, changes it and saves
+ * it before the next change may start (in this app, and in the browser across
+ * tabs), so an append is never lost to a flush's write-back and two appends
+ * never overwrite each other.
+ *
+ * A change the device could not save is kept in memory and laid over the
+ * stored list at every later read and change, until a save succeeds: nothing
+ * is lost while the app runs.
+ */
 export function createPendingQueue(
   { platform }: Pick<StoreContext, 'platform'>,
   onChange: () => void = () => undefined,

@@ -80,8 +80,6 @@ export interface AppFields {
   reminderAllowed: boolean;
 }
 
-export type { LevelAssetsOptions };
-
 /** The store's actions, in the order the store declares them. */
 export interface AppActions {
   setLanguage(language: string): Promise<void>;
