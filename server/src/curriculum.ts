@@ -72,6 +72,22 @@ function scoreText(score: number): string {
   return String(Math.round(score * 10) / 10);
 }
 
+type ServedProgress = Pick<
+  ProgressLevel,
+  'is_completed' | 'total_attempts' | 'completion_count' | 'time_taken' | 'performance_score'
+>;
+
+/** The five progress values of a level as served, from its progress row (none yet: a fresh level). */
+function progressOf(p: LevelProgress | undefined, level: LoadedLevel): ServedProgress {
+  return {
+    is_completed: p ? p.is_completed > 0 : false,
+    total_attempts: p ? p.total_attempts : 0,
+    completion_count: p ? p.completion_count : 0,
+    time_taken: p && p.time_taken !== null ? p.time_taken : null,
+    performance_score: p ? servedScore(p.best_score, level.scoreForm) : null,
+  };
+}
+
 /** A level's best score in the form the curriculum reply gives it. */
 function servedScore(best: number | null, form: 'number' | 'text'): number | string | null {
   if (best === null) return null;
@@ -189,10 +205,7 @@ export class CurriculumCache {
     return body;
   }
 
-  /**
-   * The user's curriculum as the app reads it for its progress views, with the same progress values as the
-   * reply.
-   */
+  /** The user's curriculum as the app reads it for its progress views, with the reply's progress values. */
   progressWeeks(progress: readonly LevelProgress[]): ProgressWeek[] {
     const byLevel = new Map(progress.map((p) => [p.level_id, p]));
     return this.weeks.map((w) => ({
@@ -200,16 +213,7 @@ export class CurriculumCache {
       week_number: w.weekNumber,
       ...w.extra,
       levels: w.levels.map((l): ProgressLevel => {
-        const p = byLevel.get(l.id);
-        return {
-          id: l.id,
-          day_name: l.dayName,
-          is_completed: p ? p.is_completed > 0 : false,
-          total_attempts: p ? p.total_attempts : 0,
-          completion_count: p ? p.completion_count : 0,
-          time_taken: p && p.time_taken !== null ? p.time_taken : null,
-          performance_score: p ? servedScore(p.best_score, l.scoreForm) : null,
-        };
+        return { id: l.id, day_name: l.dayName, ...progressOf(byLevel.get(l.id), l) };
       }),
     }));
   }
@@ -224,15 +228,14 @@ export class CurriculumCache {
       out += w.head;
       w.levels.forEach((l, li) => {
         if (li > 0) out += ',';
-        const p = byLevel.get(l.id);
-        const score = JSON.stringify(p ? servedScore(p.best_score, l.scoreForm) : null);
+        const p = progressOf(byLevel.get(l.id), l);
         out +=
           l.head +
-          `"is_completed":${p ? p.is_completed > 0 : false}` +
-          `,"total_attempts":${p ? p.total_attempts : 0}` +
-          `,"completion_count":${p ? p.completion_count : 0}` +
-          `,"time_taken":${p && p.time_taken !== null ? p.time_taken : 'null'}` +
-          `,"performance_score":${score}` +
+          `"is_completed":${p.is_completed}` +
+          `,"total_attempts":${p.total_attempts}` +
+          `,"completion_count":${p.completion_count}` +
+          `,"time_taken":${JSON.stringify(p.time_taken)}` +
+          `,"performance_score":${JSON.stringify(p.performance_score)}` +
           tails[wi][li];
       });
       out += ']}';
