@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
-import { addUser, addUserIfMissing, hashLimit, verifyPassword } from '../src/auth.ts';
+import { addUser, addUserIfMissing, hashLimit, PASSWORD_MIN, verifyPassword } from '../src/auth.ts';
+import { text } from '../src/staff/strings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { databaseKinds, freshDatabase } from './helpers.ts';
 
@@ -61,3 +62,9 @@ for (const kind of databaseKinds()) {
     }
   });
 }
+
+test('the staff pages name the same password minimum the backend checks', () => {
+  for (const language of ['en', 'hi'] as const) {
+    assert.match(text(language, 'err_password_short'), new RegExp(`\\b${PASSWORD_MIN}\\b`));
+  }
+});

@@ -1,4 +1,5 @@
 // Signing in, enrolling a participant, and the sign-in card given to them.
+import { PASSWORD_MIN } from '../../auth.ts';
 import { CARD_TEXTS, STAFF_LANGUAGES, text, type StaffLanguage, type StringKey } from '../strings.ts';
 import { formToken, html, type Markup } from '../html.ts';
 
@@ -34,7 +35,7 @@ ${appAddress ? '' : html`<p class="notice warn-notice" role="note" data-warning=
 <form method="post" action="/staff/enrol" class="narrow">${formToken(token)}
   <p><label for="name">${t('name')}</label><input id="name" name="name" required maxlength="100" autocomplete="off" value="${values.name ?? ''}"></p>
   <p><label for="mobile">${t('mobile')}</label><input id="mobile" name="mobile" required maxlength="32" inputmode="tel" autocomplete="off" value="${values.mobile ?? ''}"></p>
-  <p><label for="password">${t('first_password')}</label><input id="password" name="password" type="text" minlength="8" maxlength="256" autocomplete="off"></p>
+  <p><label for="password">${t('first_password')}</label><input id="password" name="password" type="text" minlength="${PASSWORD_MIN}" maxlength="256" autocomplete="off"></p>
   <fieldset><legend>${t('consent_title')}</legend>
     <p class="check"><input type="checkbox" id="consent" name="consent" value="yes" required><label for="consent">${t('consent_given')}</label></p>
     <p><label for="version">${t('consent_version')}</label><input id="version" name="version" required maxlength="40" value="${values.version ?? defaultVersion}"></p>

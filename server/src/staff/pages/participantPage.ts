@@ -1,5 +1,6 @@
 // One participant: their weekly chart, every attempt, what the app set aside,
 // their consent, and what staff can do for them.
+import { PASSWORD_MIN } from '../../auth.ts';
 import type { ReceivedStepRecord as StepRecord } from '../../../../src/progress/contract.ts';
 import { formatDate, formatDateTime, formatNumber } from '../format.ts';
 import { formToken, html, type Markup } from '../html.ts';
@@ -160,7 +161,7 @@ export function participantPage(
 <div class="cards">
   <form method="post" action="${action('reset-password')}" class="card-form">
     <h3>${t('reset_title')}</h3><p>${t('reset_lead')}</p>${formToken(formTokenValue)}
-    <p><label for="new-password">${t('new_password')}</label><input id="new-password" name="password" type="text" autocomplete="off" minlength="8" maxlength="256"></p>
+    <p><label for="new-password">${t('new_password')}</label><input id="new-password" name="password" type="text" autocomplete="off" minlength="${PASSWORD_MIN}" maxlength="256"></p>
     <p><button type="submit">${t('reset_button')}</button></p>
   </form>
   <form method="post" action="${action('correct')}" class="card-form">
