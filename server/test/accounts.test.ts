@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
 import { addUser, addUserIfMissing, hashLimit, PASSWORD_MIN, verifyPassword } from '../src/auth.ts';
+import { addStaff } from '../src/staff/accounts.ts';
 import { text } from '../src/staff/strings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { databaseKinds, freshDatabase } from './helpers.ts';
@@ -56,6 +57,16 @@ for (const kind of databaseKinds()) {
         .execute();
       assert.deepEqual(kept, rows);
       assert.equal(await addUserIfMissing(db, '9000012346', 'new-one', 'New'), true);
+
+      const staff = await Promise.all(
+        ['first-staff-pass', 'second-staff-pass', 'third-staff-pass'].map((password) =>
+          addStaff(db, 'same@study.example', password, 'Same'),
+        ),
+      );
+      assert.equal(new Set(staff.map((s) => s.id)).size, 1);
+      assert.deepEqual(new Set(staff.map((s) => s.role)), new Set(['coordinator']));
+      const staffRows = await db.kysely.selectFrom('staff').select('id').execute();
+      assert.equal(staffRows.length, 1);
     } finally {
       await db.close();
       await database.drop();

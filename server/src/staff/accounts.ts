@@ -60,27 +60,9 @@ export async function addStaff(
     throw new Error(`the role must be one of ${STAFF_ROLES.join(', ')}`);
   const passwordHash = await hashPassword(password);
   const displayName = name.trim() || address;
-  const existing = await db.kysely
-    .selectFrom('staff')
-    .select(['id', 'role'])
-    .where('email', '=', address)
-    .executeTakeFirst();
-  if (existing) {
-    await db.kysely
-      .updateTable('staff')
-      .set({ password_hash: passwordHash, display_name: displayName, ...(role ? { role } : {}) })
-      .where('id', '=', existing.id)
-      .execute();
-    await db.kysely
-      .updateTable('staff_sessions')
-      .set({ revoked_at: new Date().toISOString() })
-      .where('staff_id', '=', existing.id)
-      .where('revoked_at', 'is', null)
-      .execute();
-    return { id: existing.id, role: role ?? existing.role };
-  }
   const first = !(await db.kysely.selectFrom('staff').select('id').limit(1).executeTakeFirst());
-  const given: StaffRole = role ?? (first ? 'coordinator' : 'viewer');
+  // One statement, so that two commands adding the same address at once cannot
+  // both find it missing; an account there already keeps its role unless given one.
   const row = await db.kysely
     .insertInto('staff')
     .values({
@@ -88,11 +70,23 @@ export async function addStaff(
       display_name: displayName,
       password_hash: passwordHash,
       created_at: new Date().toISOString(),
-      role: given,
+      role: role ?? (first ? 'coordinator' : 'viewer'),
     })
-    .returning('id')
+    .onConflict((conflict) =>
+      conflict
+        .column('email')
+        .doUpdateSet({ password_hash: passwordHash, display_name: displayName, ...(role ? { role } : {}) }),
+    )
+    .returning(['id', 'role'])
     .executeTakeFirstOrThrow();
-  return { id: row.id, role: given };
+  // A new password ends the sessions opened with the old one (a new account has none).
+  await db.kysely
+    .updateTable('staff_sessions')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('staff_id', '=', row.id)
+    .where('revoked_at', 'is', null)
+    .execute();
+  return { id: row.id, role: row.role };
 }
 
 export interface StaffSessionLimits {
