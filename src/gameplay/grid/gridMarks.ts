@@ -29,12 +29,7 @@ export function showsPicture(blank: boolean, mark: CellMark): boolean {
  * The cell's name for screen readers. The blank grid names boxes, never
  * pictures, so the label cannot tell what was hidden there.
  */
-export function cellLabel(
-  index: number,
-  blank: boolean,
-  mark: CellMark,
-  texts: ScreenTexts,
-): string {
+export function cellLabel(index: number, blank: boolean, mark: CellMark, texts: ScreenTexts): string {
   const name = fill(blank ? texts.cellBox : texts.cellPicture, { n: index + 1 });
   if (mark === 'found') return fill(texts.cellFound, { name });
   if (mark === 'wrong') return fill(blank ? texts.cellWrongBox : texts.cellNotThisCategory, { name });
